@@ -1,0 +1,119 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+import globals from "globals";
+
+const webApiMessage = "Web APIs live in src/host/: call the host module or channel instead.";
+const webApis = [
+  "indexedDB",
+  "localStorage",
+  "sessionStorage",
+  "fetch",
+  "Notification",
+  "XMLHttpRequest",
+  "caches",
+].map((name) => ({ name, message: webApiMessage }));
+const navigatorApis = [
+  "mediaDevices",
+  "serviceWorker",
+  "share",
+  "clipboard",
+  "credentials",
+  "storage",
+  "geolocation",
+  "vibrate",
+  "connection",
+  "permissions",
+].map((property) => ({ object: "navigator", property, message: webApiMessage }));
+
+function layer(files, patterns) {
+  return { files, rules: { "no-restricted-imports": ["error", { patterns }] } };
+}
+const subsystems = [
+  "app",
+  "services",
+  "security",
+  "conversations",
+  "media",
+  "groups",
+  "statuses",
+  "calls",
+  "account",
+  "settings",
+  "support",
+];
+
+export default tseslint.config(
+  { ignores: ["dist/", "node_modules/", "public/", "test-results/", "playwright-report/", "data/"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/consistent-type-imports": "error",
+      "@typescript-eslint/no-explicit-any": "error",
+      "@typescript-eslint/switch-exhaustiveness-check": "error",
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/require-await": "off",
+      "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: { attributes: false } }],
+      "@typescript-eslint/restrict-template-expressions": ["error", { allowNumber: true }],
+      eqeqeq: ["error", "always"],
+      "no-console": "error",
+      "no-restricted-properties": [
+        "error",
+        ...navigatorApis,
+        { object: "crypto", property: "subtle", message: webApiMessage },
+      ],
+    },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/host/**"],
+    rules: { "no-restricted-globals": ["error", ...webApis] },
+  },
+  layer(
+    ["src/host/**"],
+    [
+      {
+        group: subsystems.map((s) => `**/${s}/**`).concat(["**/ui/**"]),
+        message: "host/ imports nothing of the app.",
+      },
+    ],
+  ),
+  layer(
+    ["src/ui/**"],
+    [
+      {
+        group: subsystems.map((s) => `**/${s}/**`),
+        message: "ui/ imports no subsystem: pass data and callbacks as props.",
+      },
+    ],
+  ),
+  layer(
+    ["src/services/**"],
+    [{ group: ["**/*Screen", "**/*Screen.tsx", "**/*.tsx"], message: "Services import no screen or view." }],
+  ),
+  {
+    files: ["**/*.test.{ts,tsx}", "e2e/**", "test-support/**"],
+    rules: {
+      "no-restricted-globals": "off",
+      "no-restricted-properties": "off",
+      "@typescript-eslint/unbound-method": "off",
+      "no-restricted-syntax": [
+        "error",
+        { selector: "MemberExpression[property.name='only']", message: "Remove .only before committing." },
+      ],
+    },
+  },
+  {
+    files: ["service/**", "bench/**", "e2e/**", "*.config.ts", "*.config.js", "scripts/**"],
+    rules: { "no-restricted-globals": "off", "no-restricted-properties": "off", "no-console": "off" },
+  },
+  { files: ["**/*.js", "**/*.mjs"], ...tseslint.configs.disableTypeChecked },
+);
