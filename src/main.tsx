@@ -1,4 +1,23 @@
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { installWebHost } from "./host/installWebHost";
+import { AppRoot } from "./app/AppRoot";
+import { getLanguageState } from "./app/LanguageState";
+import { getNavigator } from "./app/navigator";
+import { prepareApp } from "./app/startup";
+import { getDeviceSecurityState } from "./services/DeviceSecurityState";
+import "./app/app.css";
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<p>Starting…</p>);
+async function main(): Promise<void> {
+  installWebHost();
+  await prepareApp();
+  const container = document.getElementById("root");
+  if (!container) return;
+  createRoot(container).render(
+    <StrictMode>
+      <AppRoot security={getDeviceSecurityState()} language={getLanguageState()} navigator={getNavigator()} />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,53 @@
+import { useEffect, useLayoutEffect, useState } from "react";
+import { onAppLifecycle } from "../host/lifecycle";
+import type { DeviceSecurityState } from "../services/DeviceSecurityState";
+import { useNotifier } from "../ui/useNotifier";
+import { AppFrame } from "./AppFrame";
+import { AppRootState, defaultAppRootDeps } from "./AppRootState";
+import { HomeChoice } from "./HomeChoice";
+import type { LanguageState } from "./LanguageState";
+import type { AppNavigator } from "./navigator";
+
+const selectRoot = (root: AppRootState) => ({ appKey: root.appKey, showStart: root.showStart });
+const selectLanguage = (language: LanguageState) => ({
+  key: language.languageKey,
+  code: language.languageCode,
+  direction: language.direction,
+});
+
+export function AppRoot({
+  security,
+  language,
+  navigator,
+}: {
+  security: DeviceSecurityState;
+  language: LanguageState;
+  navigator: AppNavigator;
+}) {
+  const [root] = useState(() => new AppRootState(defaultAppRootDeps(security, navigator)));
+  const { appKey, showStart } = useNotifier(root, selectRoot);
+  const { code, direction } = useNotifier(language, selectLanguage);
+
+  useEffect(() => {
+    root.start();
+    const frame = requestAnimationFrame(() => root.afterFirstFrame());
+    const stopLifecycle = onAppLifecycle((state) => root.onRootLifecycleChanged(state));
+    return () => {
+      cancelAnimationFrame(frame);
+      stopLifecycle();
+      root.dispose();
+    };
+  }, [root]);
+
+  // The whole document follows the language, so dialogs and sheets mirror too.
+  useLayoutEffect(() => {
+    document.documentElement.lang = code;
+    document.documentElement.dir = direction;
+  }, [code, direction]);
+
+  return (
+    <AppFrame security={security} language={language} navigator={navigator}>
+      <HomeChoice key={appKey} security={security} navigator={navigator} showStart={showStart} />
+    </AppFrame>
+  );
+}

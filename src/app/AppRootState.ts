@@ -1,0 +1,140 @@
+import { log } from "../host/logger";
+import { deleteTempFiles } from "../host/tempFiles";
+import { ChangeNotifier } from "../services/ChangeNotifier";
+import type { DeviceSecurityState } from "../services/DeviceSecurityState";
+import { clearRegisteredDecryptedCaches } from "../services/decryptedCaches";
+import type { AppNavigator } from "./navigator";
+import { sendPendingRevoke, verifySession } from "../services/serviceApi";
+
+export type RootLifecycle = "resumed" | "paused";
+
+/** What the root needs from outside; tests replace the slow or host-bound steps. */
+export interface AppRootDeps {
+  security: DeviceSecurityState;
+  verifySession: () => Promise<unknown>;
+  sendPendingRevoke: () => Promise<unknown>;
+  deleteTempFiles: () => Promise<void>;
+  /** Sends a waiting intruder alert; absent until the intruder alert exists. */
+  sendPendingIntruderAlert?: () => Promise<void>;
+  wait: (ms: number) => Promise<void>;
+  resetNavigation: () => void;
+}
+
+export function defaultAppRootDeps(security: DeviceSecurityState, navigator: AppNavigator): AppRootDeps {
+  return {
+    resetNavigation: () => navigator.reset(),
+    security,
+    verifySession: () => verifySession(),
+    sendPendingRevoke: () => sendPendingRevoke(),
+    deleteTempFiles,
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+}
+
+/**
+ * The app root's state: which home to show, the key that rebuilds the whole tree, and the
+ * reactions to lifecycle and device-state changes (cache wipes on a new session generation,
+ * the start screen after an erase).
+ */
+export class AppRootState extends ChangeNotifier {
+  showStart = false;
+  appKey = 1;
+  cleanupBusy = false;
+  alertInProgress = false;
+  lastGeneration = 0;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(private readonly deps: AppRootDeps) {
+    super();
+    this.lastGeneration = deps.security.sessionGeneration;
+  }
+
+  /** First build: listen to the device state and check the session. */
+  start(): void {
+    this.unsubscribe = this.deps.security.subscribe(() => this.onSecurityStateChanged());
+    void this.deps.verifySession().catch(() => undefined);
+  }
+
+  /** Runs once after the first frame: performs the erase fallback of an account loaded as erased. */
+  afterFirstFrame(): void {
+    this.onSecurityStateChanged();
+  }
+
+  override dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    super.dispose();
+  }
+
+  onRootLifecycleChanged(state: RootLifecycle): void {
+    const security = this.deps.security;
+    if (state === "resumed") {
+      security.checkLockOnResume();
+      void this.deps.verifySession().catch(() => undefined);
+      if (security.pendingRevokeToken !== null && !this.cleanupBusy) {
+        void this.deps.sendPendingRevoke().catch(() => undefined);
+      }
+      this.maybeSendIntruderAlert();
+    } else {
+      void security.onAppPaused().catch(() => undefined);
+    }
+  }
+
+  onSecurityStateChanged(): void {
+    if (this.disposed) return;
+    const security = this.deps.security;
+    if (security.sessionGeneration !== this.lastGeneration) {
+      this.lastGeneration = security.sessionGeneration;
+      this.wipeDecryptedCaches();
+      void this.deps.deleteTempFiles().catch(() => undefined);
+      this.rebuild(false);
+    }
+    if (!security.erased || this.showStart) {
+      this.notify();
+    } else {
+      this.wipeDecryptedCaches();
+      this.rebuild(true);
+      void this.cleanUpAfterErase().catch((error: unknown) => log.warn("Clean-up after erase failed", error));
+    }
+    this.maybeSendIntruderAlert();
+  }
+
+  /** A new app key discards every route and screen state below the root. */
+  private rebuild(showStart: boolean): void {
+    this.showStart = showStart;
+    this.appKey += 1;
+    this.deps.resetNavigation();
+    this.notify();
+  }
+
+  /** Empties every registered cache of decrypted data (previews, key-bundle records, images). */
+  wipeDecryptedCaches(): void {
+    try {
+      clearRegisteredDecryptedCaches();
+    } catch (error) {
+      log.error("A decrypted cache could not be cleared", error);
+    }
+  }
+
+  async cleanUpAfterErase(): Promise<void> {
+    this.cleanupBusy = true;
+    try {
+      await this.deps.wait(200);
+      await this.deps.deleteTempFiles().catch(() => undefined);
+      await this.deps.sendPendingRevoke();
+    } finally {
+      this.cleanupBusy = false;
+    }
+  }
+
+  private maybeSendIntruderAlert(): void {
+    const send = this.deps.sendPendingIntruderAlert;
+    if (!send || !this.deps.security.hasPendingAlert || this.alertInProgress) return;
+    this.alertInProgress = true;
+    void send()
+      .catch(() => undefined)
+      .finally(() => {
+        this.alertInProgress = false;
+      });
+  }
+}

@@ -1,0 +1,42 @@
+import { useEffect, type ReactNode } from "react";
+import { bindBrowserHistory } from "../host/browserHistory";
+import { useNotifier } from "../ui/useNotifier";
+import type { AppNavigator, RouteEntry } from "./navigator";
+
+const selectStack = (navigator: AppNavigator): readonly RouteEntry[] => navigator.stack;
+
+/**
+ * Draws the home screen with the pushed routes above it. The home stays mounted under the
+ * routes so its state (tab, scroll, lists) survives a push and pop.
+ */
+export function NavigatorView({ navigator, home }: { navigator: AppNavigator; home: ReactNode }) {
+  const stack = useNotifier(navigator, selectStack);
+
+  useEffect(() => {
+    const binding = bindBrowserHistory((count) => navigator.poppedByHistory(count));
+    navigator.bindHistory(binding);
+    return () => {
+      navigator.bindHistory(null);
+      binding.dispose();
+    };
+  }, [navigator]);
+
+  return (
+    <div className="qo-navigator">
+      <div className="qo-route" aria-hidden={stack.length > 0} inert={stack.length > 0}>
+        {home}
+      </div>
+      {stack.map((entry, index) => (
+        <div
+          key={entry.id}
+          className="qo-route qo-route-pushed"
+          data-route={entry.route.name}
+          aria-hidden={index < stack.length - 1}
+          inert={index < stack.length - 1}
+        >
+          {entry.route.render(entry.close)}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { log } from "../host/logger";
+import { registerServiceWorker } from "../host/serviceWorker";
+import { getDeviceSecurityState } from "../services/DeviceSecurityState";
+import { getDataSettings } from "../services/DataSettings";
+import { setCryptoAccessPredicate } from "../services/secureChannel";
+import { setScreenProtection } from "../security/screenProtection";
+import { getTranslationCatalog } from "./TranslationCatalog";
+import { loadTranslations, readStoredLanguage, scanTranslationAssets } from "./languageAssets";
+import { getLanguageState } from "./LanguageState";
+import { localeFromKey } from "./languageKey";
+
+/** Background push is delivered by polling on the web; registering the worker is all there is to do. */
+export async function registerBackgroundPushHandler(): Promise<void> {
+  try {
+    await registerServiceWorker();
+  } catch {
+    // Registration errors are ignored: the app polls in the foreground.
+  }
+}
+
+/** The secure-messaging channel answers only with a session, unlocked, and not erased; read at each use. */
+export function cryptoUnlocked(): boolean {
+  const state = getDeviceSecurityState();
+  return state.hasSession && !state.locked && !state.erased;
+}
+
+/**
+ * Prepares the services in their fixed order and returns the language key the view tree starts
+ * with. It never fails: storage errors leave the app locked with screen protection on.
+ */
+export async function prepareApp(): Promise<string> {
+  await registerBackgroundPushHandler();
+
+  const security = getDeviceSecurityState();
+  await security.loadSecurityState();
+
+  // A failing host call must not stop start-up; the app then runs without the protection.
+  try {
+    await setScreenProtection(security.storageFailed ? true : security.isScreenProtected);
+  } catch (error) {
+    log.warn("Screen protection could not be applied", error);
+  }
+
+  setCryptoAccessPredicate(cryptoUnlocked);
+
+  const stored = await readStoredLanguage();
+  await scanTranslationAssets();
+  void getDataSettings().loadDataSettings();
+
+  const startKey = stored !== null && getTranslationCatalog().offered.has(stored) ? stored : "en";
+  await loadTranslations(startKey);
+  getLanguageState().setLocale(localeFromKey(startKey));
+  return startKey;
+}

@@ -1,0 +1,6 @@
+import { registerScreenProtectionChannel } from "./screenProtectionChannel";
+
+/** Installs every channel handler of the web host. Called once before the app starts. */
+export function installWebHost(): void {
+  registerScreenProtectionChannel();
+}
