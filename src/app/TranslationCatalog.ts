@@ -8,11 +8,11 @@ export const BUILT_IN_LANGUAGE_KEYS: readonly string[] = ["en", "fr", "ar"];
  * table of the current language, from English text to its translation.
  */
 export class TranslationCatalog {
-  private readonly offered = new Set<string>(BUILT_IN_LANGUAGE_KEYS);
+  private readonly offeredSet = new Set<string>(BUILT_IN_LANGUAGE_KEYS);
   private table: ReadonlyMap<string, string> = new Map();
 
-  get offeredKeys(): ReadonlySet<string> {
-    return this.offered;
+  get offered(): ReadonlySet<string> {
+    return this.offeredSet;
   }
 
   get currentTable(): ReadonlyMap<string, string> {
@@ -20,11 +20,11 @@ export class TranslationCatalog {
   }
 
   isOffered(key: string): boolean {
-    return this.offered.has(key);
+    return this.offeredSet.has(key);
   }
 
   offer(key: string): void {
-    this.offered.add(key);
+    this.offeredSet.add(key);
   }
 
   setCurrentTable(table: ReadonlyMap<string, string>): void {

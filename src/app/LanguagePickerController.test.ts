@@ -1,0 +1,55 @@
+import { describe, expect, it } from "vitest";
+import { LanguagePickerController } from "./LanguagePickerController";
+
+const builtIn = new Set(["en", "fr", "ar"]);
+const withAssets = new Set(["en", "fr", "ar", "zh_Hant", "de", "af"]);
+const names = (controller: LanguagePickerController) => controller.rows.map((row) => row.nativeName);
+
+describe("LanguagePickerController", () => {
+  it("lists the offered languages in list order, not in the order they were offered", () => {
+    expect(names(new LanguagePickerController("en", builtIn))).toEqual(["Français", "العربية", "English"]);
+    const offered = new Set(["zh_Hant", "de", "en", "fr", "ar"]);
+    expect(new LanguagePickerController("en", offered).rows.map((row) => row.code)).toEqual([
+      "fr",
+      "ar",
+      "en",
+      "zh_Hant",
+      "de",
+    ]);
+  });
+
+  it("ignores offered keys the list does not know", () => {
+    expect(names(new LanguagePickerController("en", new Set([...builtIn, "xx"])))).toHaveLength(3);
+  });
+
+  it.each([
+    ["  FR ", ["Français", "Afrikaans"]],
+    ["العرب", ["العربية"]],
+    ["deutsch", ["Deutsch"]],
+    ["chinese", ["繁體中文"]],
+    ["繁體", ["繁體中文"]],
+    ["   ", ["Français", "العربية", "English", "Afrikaans", "繁體中文", "Deutsch"]],
+    ["klingon", []],
+  ])("query %j shows %j", (query, expected) => {
+    const controller = new LanguagePickerController("en", withAssets);
+    controller.setSearchText(query);
+    expect(controller.searchText).toBe(query);
+    expect(names(controller)).toEqual(expected);
+  });
+
+  it("notifies on each change of the search text", () => {
+    const controller = new LanguagePickerController("en", withAssets);
+    let calls = 0;
+    controller.subscribe(() => (calls += 1));
+    controller.setSearchText("d");
+    controller.setSearchText("de");
+    controller.setSearchText("de");
+    expect(calls).toBe(2);
+  });
+
+  it("closes with another row's key but not with the current one", () => {
+    const controller = new LanguagePickerController("fr", builtIn);
+    expect(controller.choose("ar")).toBe("ar");
+    expect(controller.choose("fr")).toBeNull();
+  });
+});

@@ -1,0 +1,101 @@
+import { useEffect, useState } from "react";
+import type { Route } from "./navigator";
+import { LanguagePickerController } from "./LanguagePickerController";
+import { getTranslationCatalog } from "./TranslationCatalog";
+import { localizedText } from "./localizedText";
+import { useNotifier } from "../ui/useNotifier";
+import "./LanguagePickerScreen.css";
+
+const selectView = (controller: LanguagePickerController) => ({
+  searchText: controller.searchText,
+  rows: controller.rows,
+});
+
+/** Lists the offered languages; closes with the chosen key, or with nothing on Back. */
+export function LanguagePickerScreen({
+  currentKey,
+  onClose,
+}: {
+  currentKey: string;
+  onClose: (key?: string) => void;
+}) {
+  const [controller] = useState(
+    () => new LanguagePickerController(currentKey, getTranslationCatalog().offered),
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+  const { searchText, rows } = useNotifier(controller, selectView);
+
+  const pick = (key: string) => {
+    const chosen = controller.choose(key);
+    if (chosen !== null) onClose(chosen);
+  };
+
+  return (
+    <section className="qo-language-picker" aria-labelledby="qo-language-picker-title">
+      <header className="qo-language-picker-bar">
+        <button
+          type="button"
+          className="qo-language-picker-back"
+          aria-label={localizedText("Back", "Retour", "رجوع")}
+          onClick={() => onClose()}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path d="M15.4 7.4 14 6l-6 6 6 6 1.4-1.4L10.8 12z" fill="currentColor" />
+          </svg>
+        </button>
+        <h1 id="qo-language-picker-title">Language · Langue · اللغة</h1>
+      </header>
+      <label className="qo-language-picker-search">
+        <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+          <path
+            d="M15.5 14h-.8l-.3-.3A6.5 6.5 0 1 0 14 15.5l.3.3v.8l5 5 1.5-1.5zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9"
+            fill="currentColor"
+          />
+        </svg>
+        <input
+          type="search"
+          data-testid="language-search"
+          placeholder="Search · Rechercher · بحث"
+          aria-label="Search · Rechercher · بحث"
+          value={searchText}
+          onChange={(event) => controller.setSearchText(event.target.value)}
+        />
+      </label>
+      <div className="qo-language-picker-list" role="radiogroup" aria-labelledby="qo-language-picker-title">
+        {rows.map((row) => (
+          <label
+            key={row.code}
+            className="qo-language-picker-row"
+            data-testid={`language-option-${row.code}`}
+          >
+            <input
+              type="radio"
+              name="qo-language"
+              value={row.code}
+              checked={row.code === currentKey}
+              onChange={() => pick(row.code)}
+            />
+            <span className="qo-language-picker-names">
+              <span
+                className="qo-language-picker-native"
+                dir={row.rightToLeft ? "rtl" : "ltr"}
+                lang={row.code.replace("_", "-")}
+              >
+                {row.nativeName}
+              </span>
+              <span className="qo-language-picker-english">{row.englishName}</span>
+            </span>
+          </label>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** The picker as a navigator route whose result is the chosen language key. */
+export function languagePickerRoute(currentKey: string): Route<string> {
+  return {
+    name: "LanguagePickerScreen",
+    render: (close) => <LanguagePickerScreen currentKey={currentKey} onClose={close} />,
+  };
+}
