@@ -1,0 +1,136 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { createServer, type Server } from "node:https";
+import type { AddressInfo } from "node:net";
+import { openDatabase, type ServiceDatabase } from "./database/openDatabase";
+import { BytesReply } from "./http/BytesReply";
+import { HttpError } from "./http/HttpError";
+import { RequestContext, type SessionLookup } from "./http/RequestContext";
+import { Router } from "./http/Router";
+import { sendBytes, sendJson } from "./http/sendJson";
+import { StaticFiles } from "./http/StaticFiles";
+import { healthRoutes } from "./routes/healthRoutes";
+import { loadTlsCredentials, type TlsCredentials } from "./tlsCredentials";
+
+export interface ServiceOptions {
+  /** 0 picks a free port (tests). */
+  port: number;
+  /** Loopback unless told otherwise. */
+  host?: string;
+  /** Folder of the kept self-signed certificate; needed unless `tls` or the files are given. */
+  dataDir?: string;
+  /** The built web app. */
+  staticDir: string;
+  /** SQLite file, or ":memory:". */
+  databasePath: string;
+  /** Enables the routes below /api/v1/test/ that browser tests use; never in a deployment. */
+  testEndpoints?: boolean;
+  tls?: TlsCredentials;
+  tlsCertFile?: string;
+  tlsKeyFile?: string;
+  /** Milliseconds since the epoch; tests move it to pass code and rate-limit windows. */
+  now?: () => number;
+}
+
+export interface RunningService {
+  readonly port: number;
+  /** "https://<host>:<port>" */
+  readonly origin: string;
+  /** PEM of the served certificate, for clients that must trust it. */
+  readonly certificate: string;
+  readonly db: ServiceDatabase;
+  close(): Promise<void>;
+}
+
+/** Starts the reference service: the API below /api/v1 and the built app, over HTTPS. */
+export async function createService(options: ServiceOptions): Promise<RunningService> {
+  const host = options.host ?? "127.0.0.1";
+  const now = options.now ?? Date.now;
+  const tls =
+    options.tls ??
+    (await loadTlsCredentials({
+      dataDir: requireDataDir(options.dataDir),
+      certFile: options.tlsCertFile,
+      keyFile: options.tlsKeyFile,
+    }));
+  const db = openDatabase(options.databasePath);
+  const router = new Router();
+  router.add(healthRoutes());
+  const lookupSession: SessionLookup = () => null;
+  const staticFiles = new StaticFiles(options.staticDir);
+
+  const server: Server = createServer({ cert: tls.cert, key: tls.key }, (req, res) => {
+    void handleRequest(req, res);
+  });
+
+  async function handleRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = req.url ?? "/";
+    const queryAt = url.indexOf("?");
+    const path = queryAt < 0 ? url : url.slice(0, queryAt);
+    try {
+      if (path === "/api" || path.startsWith("/api/")) {
+        await handleApi(req, res, path, queryAt < 0 ? "" : url.slice(queryAt + 1));
+      } else {
+        await staticFiles.serve(req, res, path);
+      }
+    } catch (error) {
+      replyWithError(res, error);
+    }
+  }
+
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: string,
+  ): Promise<void> {
+    const match = router.match(req.method ?? "", path);
+    if (match.kind === "not_found") throw new HttpError(404, "not_found");
+    if (match.kind === "method_not_allowed") throw new HttpError(405, "method_not_allowed");
+    const ctx = new RequestContext(req, match.params, new URLSearchParams(query), now(), lookupSession);
+    const reply = await match.route.handle(ctx);
+    if (reply instanceof BytesReply) sendBytes(res, reply.bytes, reply.contentType);
+    else sendJson(res, 200, reply);
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    port,
+    origin: `https://${host.includes(":") ? `[${host}]` : host}:${port}`,
+    certificate: tls.cert,
+    db,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function replyWithError(res: ServerResponse, error: unknown): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  if (error instanceof HttpError) {
+    sendJson(res, error.status, { error: error.code });
+    return;
+  }
+  console.error("Unexpected failure:", error instanceof Error ? error.message : "unknown error");
+  res.setHeader("Connection", "close");
+  sendJson(res, 500, { error: "internal_error" });
+}
+
+function requireDataDir(dataDir: string | undefined): string {
+  if (dataDir === undefined) throw new Error("A data folder is needed for the TLS certificate");
+  return dataDir;
+}

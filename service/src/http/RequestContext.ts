@@ -1,0 +1,82 @@
+import type { IncomingMessage } from "node:http";
+import type { Session } from "../auth/Session";
+import { HttpError } from "./HttpError";
+import { isJsonObject, type JsonObject } from "./JsonObject";
+import { readBody } from "./readBody";
+
+/** Default cap for JSON bodies; routes that take more say so. */
+export const DEFAULT_JSON_LIMIT = 64 * 1024;
+
+export type SessionLookup = (bearerToken: string | null) => Session | null;
+
+/** One API request as the route handlers see it: path parameters, query, clock, body readers. */
+export class RequestContext {
+  private bodyRead = false;
+
+  constructor(
+    readonly req: IncomingMessage,
+    readonly params: Readonly<Record<string, string>>,
+    readonly query: URLSearchParams,
+    readonly now: number,
+    private readonly lookupSession: SessionLookup,
+  ) {}
+
+  /** The session of the bearer token; 401 when it is missing, unknown or ended. */
+  requireSession(): Session {
+    const header = this.req.headers.authorization;
+    const match = header === undefined ? null : /^Bearer ([a-f0-9]{64})$/.exec(header);
+    const session = this.lookupSession(match?.[1] ?? null);
+    if (!session) throw new HttpError(401, "invalid_session");
+    return session;
+  }
+
+  /** The JSON object body; 400 when it is empty, not JSON or not an object. */
+  async readJson(limit = DEFAULT_JSON_LIMIT): Promise<JsonObject> {
+    const body = await this.readOptionalJson(limit);
+    if (body === null) throw new HttpError(400, "missing_body");
+    return body;
+  }
+
+  /** As `readJson`, but an empty body (sent with a JSON content type or none) gives null. */
+  async readOptionalJson(limit = DEFAULT_JSON_LIMIT): Promise<JsonObject | null> {
+    const bytes = await this.readRaw(limit);
+    if (bytes.length === 0) return null;
+    if (!/^application\/json\s*(;|$)/i.test(this.req.headers["content-type"] ?? "")) {
+      throw new HttpError(415, "unsupported_media_type");
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+    } catch {
+      throw new HttpError(400, "invalid_json");
+    }
+    if (!isJsonObject(parsed)) throw new HttpError(400, "invalid_body");
+    return parsed;
+  }
+
+  /** The multipart/form-data body; an empty body counts as a form without parts. */
+  async readMultipart(limit: number): Promise<FormData> {
+    const contentType = this.req.headers["content-type"] ?? "";
+    if (!/^multipart\/form-data\s*;.*boundary=/i.test(contentType)) {
+      throw new HttpError(415, "unsupported_media_type");
+    }
+    const bytes = await this.readRaw(limit);
+    if (bytes.length === 0) return new FormData();
+    try {
+      // The platform's own multipart parser; the service only checks what it yields.
+      return await new Request("https://service.invalid/", {
+        method: "POST",
+        headers: { "content-type": contentType },
+        body: new Uint8Array(bytes),
+      }).formData();
+    } catch {
+      throw new HttpError(400, "invalid_multipart");
+    }
+  }
+
+  private readRaw(limit: number): Promise<Buffer> {
+    if (this.bodyRead) throw new Error("The request body was already read");
+    this.bodyRead = true;
+    return readBody(this.req, limit);
+  }
+}

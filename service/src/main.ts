@@ -1,0 +1,26 @@
+import { mkdirSync } from "node:fs";
+import { createService } from "./createService";
+import { readSettings } from "./readSettings";
+
+const settings = readSettings(process.env, process.cwd());
+mkdirSync(settings.dataDir, { recursive: true });
+const service = await createService({
+  port: settings.port,
+  host: settings.host,
+  dataDir: settings.dataDir,
+  staticDir: settings.staticDir,
+  databasePath: settings.databasePath,
+  testEndpoints: settings.testEndpoints,
+  ...(settings.tlsCertFile && settings.tlsKeyFile
+    ? { tlsCertFile: settings.tlsCertFile, tlsKeyFile: settings.tlsKeyFile }
+    : {}),
+});
+console.log(
+  `Qo reference service on ${service.origin}${settings.testEndpoints ? " (test endpoints on)" : ""}`,
+);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    void service.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,36 @@
+import { createService, type RunningService, type ServiceOptions } from "../createService";
+import { makeSelfSigned, type TlsCredentials } from "../tlsCredentials";
+import { ServiceTestClient } from "./ServiceTestClient";
+
+/** A clock the test moves by hand. */
+export class TestClock {
+  constructor(public time = Date.UTC(2030, 0, 1)) {}
+  advance(ms: number): void {
+    this.time += ms;
+  }
+  readonly now = (): number => this.time;
+}
+
+export interface TestService {
+  service: RunningService;
+  client: ServiceTestClient;
+  clock: TestClock;
+}
+
+let credentials: Promise<TlsCredentials> | null = null;
+
+/** The service in process on a free port, with an in-memory database and test endpoints on. */
+export async function startTestService(overrides: Partial<ServiceOptions> = {}): Promise<TestService> {
+  const clock = new TestClock();
+  credentials ??= makeSelfSigned();
+  const service = await createService({
+    port: 0,
+    staticDir: "/nonexistent-static-folder",
+    databasePath: ":memory:",
+    testEndpoints: true,
+    tls: await credentials,
+    now: clock.now,
+    ...overrides,
+  });
+  return { service, client: new ServiceTestClient(service.port, service.certificate), clock };
+}
