@@ -1,0 +1,94 @@
+import { useId, type ReactNode } from "react";
+import { playHaptic } from "../host/haptics";
+import { GlassPanel } from "./GlassPanel";
+import { ChevronRightIcon } from "./icons";
+import { usePress } from "./usePress";
+import "./theme";
+import "./PressableListTile.css";
+
+export interface PressableListTileProps {
+  leading: ReactNode;
+  title: string;
+  subtitle?: string;
+  subtitleIcon?: ReactNode;
+  /** Default: a chevron pointing onwards. */
+  trailing?: ReactNode;
+  onTap?: () => void;
+  onLongPress?: () => void;
+  testId?: string;
+}
+
+/** A glass list row that tilts back while pressed and acts on release. */
+export function PressableListTile({
+  leading,
+  title,
+  subtitle,
+  subtitleIcon,
+  trailing,
+  onTap,
+  onLongPress,
+  testId,
+}: PressableListTileProps) {
+  const titleId = useId();
+  const subtitleId = useId();
+  const enabled = onTap !== undefined || onLongPress !== undefined;
+  const { pressed, handlers } = usePress({
+    enabled,
+    nativeButton: false,
+    onPress: onTap
+      ? () => {
+          playHaptic("selectionClick");
+          onTap();
+        }
+      : undefined,
+    onLongPress: onLongPress
+      ? () => {
+          playHaptic("mediumImpact");
+          onLongPress();
+        }
+      : undefined,
+  });
+  return (
+    <div
+      role="button"
+      tabIndex={enabled ? 0 : -1}
+      aria-disabled={enabled ? undefined : "true"}
+      aria-labelledby={titleId}
+      aria-describedby={subtitle !== undefined ? subtitleId : undefined}
+      className="qo-list-tile qo-pressable"
+      data-pressed={pressed ? "true" : undefined}
+      data-testid={testId}
+      {...handlers}
+    >
+      <GlassPanel radius={22} padding={[12, 10, 12, 10]} className="qo-list-tile-panel">
+        <div className="qo-list-tile-row">
+          <div className="qo-list-tile-leading">{leading}</div>
+          <div className="qo-list-tile-text">
+            <div id={titleId} className="qo-list-tile-title">
+              {title}
+            </div>
+            {subtitle !== undefined && (
+              <div className="qo-list-tile-subtitle-row">
+                {subtitleIcon !== undefined && (
+                  <span className="qo-list-tile-subtitle-icon" aria-hidden="true">
+                    {subtitleIcon}
+                  </span>
+                )}
+                <span id={subtitleId} className="qo-list-tile-subtitle">
+                  {subtitle}
+                </span>
+              </div>
+            )}
+          </div>
+          <div className="qo-list-tile-trailing">
+            {trailing ?? (
+              <span className="qo-list-tile-chevron" aria-hidden="true">
+                <ChevronRightIcon />
+              </span>
+            )}
+          </div>
+        </div>
+      </GlassPanel>
+    </div>
+  );
+}
