@@ -25,3 +25,20 @@ test.describe("choosing the app's language", () => {
     await expect(page.getByRole("button", { name: "العربية" })).toHaveAttribute("aria-pressed", "true");
   });
 });
+
+test("the picker filters the offered languages and returns the chosen key", async ({ page }) => {
+  await page.goto("/");
+  await page.getByTestId("language-pill").click();
+  await page.getByTestId("language-search").fill("deut");
+  await expect(page.getByTestId("language-option-de")).toBeVisible();
+  await expect(page.getByTestId("language-option-fr")).toHaveCount(0);
+  await page.getByTestId("language-option-de").click();
+
+  // German has no shipped table, so its texts fall back to English; the pill shows the key.
+  await expect(page.getByTestId("language-pill")).toContainText("DE");
+  await expect(page.locator("html")).toHaveAttribute("lang", "de");
+  for (const chip of ["en", "fr", "ar"]) {
+    await expect(page.getByTestId(`language-chip-${chip}`)).toHaveAttribute("aria-pressed", "false");
+  }
+  await expect(page.getByRole("heading", { name: "Welcome" })).toBeVisible();
+});
