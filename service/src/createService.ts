@@ -8,7 +8,12 @@ import { RequestContext, type SessionLookup } from "./http/RequestContext";
 import { Router } from "./http/Router";
 import { sendBytes, sendJson } from "./http/sendJson";
 import { StaticFiles } from "./http/StaticFiles";
+import type { Mail } from "./mail/Outbox";
+import { deviceRoutes } from "./routes/deviceRoutes";
 import { healthRoutes } from "./routes/healthRoutes";
+import { registrationRoutes } from "./routes/registrationRoutes";
+import { testRoutes } from "./routes/testRoutes";
+import { createStores } from "./ServiceStores";
 import { loadTlsCredentials, type TlsCredentials } from "./tlsCredentials";
 
 export interface ServiceOptions {
@@ -29,6 +34,8 @@ export interface ServiceOptions {
   tlsKeyFile?: string;
   /** Milliseconds since the epoch; tests move it to pass code and rate-limit windows. */
   now?: () => number;
+  /** Called with every mail written to the outbox (the command-line service prints them). */
+  onMail?: (mail: Mail) => void;
 }
 
 export interface RunningService {
@@ -53,9 +60,13 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
       keyFile: options.tlsKeyFile,
     }));
   const db = openDatabase(options.databasePath);
+  const stores = createStores(db, options.onMail);
   const router = new Router();
   router.add(healthRoutes());
-  const lookupSession: SessionLookup = () => null;
+  router.add(registrationRoutes(stores));
+  router.add(deviceRoutes(stores));
+  if (options.testEndpoints === true) router.add(testRoutes(stores));
+  const lookupSession: SessionLookup = (token) => stores.sessions.lookup(token);
   const staticFiles = new StaticFiles(options.staticDir);
 
   const server: Server = createServer({ cert: tls.cert, key: tls.key }, (req, res) => {

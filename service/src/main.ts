@@ -11,6 +11,8 @@ const service = await createService({
   staticDir: settings.staticDir,
   databasePath: settings.databasePath,
   testEndpoints: settings.testEndpoints,
+  // No mail is sent: the console stands in for the mailbox during development.
+  onMail: (mail) => console.log(`[mail to ${mail.to}] ${mail.subject}\n${mail.body}`),
   ...(settings.tlsCertFile && settings.tlsKeyFile
     ? { tlsCertFile: settings.tlsCertFile, tlsKeyFile: settings.tlsKeyFile }
     : {}),

@@ -16,6 +16,8 @@ export interface TestRequest {
   headers?: Record<string, string>;
   /** Sent as "Authorization: Bearer <token>". */
   token?: string;
+  /** Sends the body in chunks without a declared length. */
+  chunked?: boolean;
 }
 
 /** HTTPS client for the in-process service, trusting exactly its certificate. */
@@ -35,7 +37,7 @@ export class ServiceTestClient {
       headers["Content-Type"] ??= "application/json";
     }
     if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-    if (body !== undefined) headers["Content-Length"] = String(body.byteLength);
+    if (body !== undefined && options.chunked !== true) headers["Content-Length"] = String(body.byteLength);
     return new Promise((resolve, reject) => {
       const req = request(
         {
@@ -65,7 +67,12 @@ export class ServiceTestClient {
         },
       );
       req.on("error", reject);
-      req.end(body);
+      if (body !== undefined && options.chunked === true) {
+        for (let at = 0; at < body.byteLength; at += 1024) req.write(body.subarray(at, at + 1024));
+        req.end();
+      } else {
+        req.end(body);
+      }
     });
   }
 
