@@ -1,0 +1,85 @@
+import { translateArabicKeyed } from "../app/translateArabicKeyed";
+import { ChangeNotifier } from "../services/ChangeNotifier";
+import { normalizePhoneNumber } from "./normalizePhoneNumber";
+import type { PhoneCountry } from "./PhoneCountry";
+
+export const SELECT_COUNTRY_OF_NUMBER = "اختر دولة رقم هاتفك";
+export const ENTER_VALID_NUMBER = "أدخل رقم هاتف صحيحًا للدولة المختارة";
+
+export interface PhoneNumberFieldCallbacks {
+  /** The E.164 number after every change, or null while the entry is not valid. */
+  onPhone: (phone: string | null) => void;
+  onCountry?: (iso: string) => void;
+}
+
+/**
+ * The phone field's state: the chosen country and the typed national number. It validates
+ * itself after the first user interaction, or when its form asks.
+ */
+export class PhoneNumberFieldController extends ChangeNotifier {
+  country: PhoneCountry | null = null;
+  nationalNumber = "";
+  /** The form field's value: the E.164 number or the empty text. */
+  value = "";
+  private validating = false;
+  pickerOpen = false;
+
+  constructor(private readonly callbacks: PhoneNumberFieldCallbacks) {
+    super();
+  }
+
+  get normalizedPhone(): string | null {
+    return this.country === null ? null : normalizePhoneNumber(this.nationalNumber, this.country.iso);
+  }
+
+  /** The Arabic key of the field's message, or null while valid. */
+  validatePhoneField(): string | null {
+    if (this.country === null) return SELECT_COUNTRY_OF_NUMBER;
+    if (this.normalizedPhone === null) return ENTER_VALID_NUMBER;
+    return null;
+  }
+
+  /** The message shown under the field, in the current language, once the field validates. */
+  get errorText(): string | null {
+    if (!this.validating) return null;
+    const key = this.validatePhoneField();
+    return key === null ? null : translateArabicKeyed(key);
+  }
+
+  /** The form's submit check: shows the message from now on; true when valid. */
+  validate(): boolean {
+    this.validating = true;
+    this.notify();
+    return this.validatePhoneField() === null;
+  }
+
+  onNumberChanged(text: string): void {
+    this.nationalNumber = text;
+    this.validating = true;
+    const phone = this.normalizedPhone;
+    this.value = phone ?? "";
+    this.notify();
+    this.callbacks.onPhone(phone);
+  }
+
+  openCountryPicker(): void {
+    this.pickerOpen = true;
+    this.notify();
+  }
+
+  closeCountryPicker(): void {
+    this.pickerOpen = false;
+    this.notify();
+  }
+
+  onCountrySelected(country: PhoneCountry): void {
+    this.country = country;
+    this.pickerOpen = false;
+    this.validating = true;
+    this.callbacks.onCountry?.(country.iso);
+    const phone = this.normalizedPhone;
+    this.value = phone ?? "";
+    this.notify();
+    this.callbacks.onPhone(phone);
+  }
+}
