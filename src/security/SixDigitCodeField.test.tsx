@@ -64,9 +64,9 @@ describe("SixDigitCodeField input", () => {
     await user.paste("ab 12-34 5678 9");
     expect(controller.text).toBe("123456");
     expect(cells()).toEqual(["1", "2", "3", "4", "5", "6"]);
-    await nextFrame();
+    nextFrame();
     await user.paste("7");
-    await nextFrame();
+    nextFrame();
     expect(onCompleted.mock.calls).toEqual([["123456"]]);
   });
 
@@ -74,28 +74,28 @@ describe("SixDigitCodeField input", () => {
     const { onCompleted, input, user } = setup();
     await user.click(input);
     await user.keyboard("12345");
-    await nextFrame();
+    nextFrame();
     expect(onCompleted).not.toHaveBeenCalled();
     await user.keyboard("6");
     expect(onCompleted).not.toHaveBeenCalled();
-    await nextFrame();
+    nextFrame();
     expect(onCompleted.mock.calls).toEqual([["123456"]]);
 
     await user.keyboard("{Backspace}x9");
-    await nextFrame();
+    nextFrame();
     expect(onCompleted.mock.calls).toEqual([["123456"], ["123459"]]);
   });
 
   it("counts the next sixth digit as a new completion after the caller clears the controller", async () => {
     const { controller, onCompleted } = setup();
     act(() => controller.setText("111111"));
-    await nextFrame();
+    nextFrame();
     // Six digits replaced by six others is no new completion: the length did not change.
     act(() => controller.setText("333333"));
-    await nextFrame();
+    nextFrame();
     act(() => controller.clear());
     act(() => controller.setText("222222"));
-    await nextFrame();
+    nextFrame();
     expect(onCompleted.mock.calls).toEqual([["111111"], ["222222"]]);
   });
 
@@ -110,7 +110,7 @@ describe("SixDigitCodeField input", () => {
     const { controller, onCompleted, input } = setup({ enabled: false });
     expect(input.disabled).toBe(true);
     act(() => controller.setText("123456"));
-    await nextFrame();
+    nextFrame();
     expect(onCompleted).not.toHaveBeenCalled();
   });
 
@@ -196,14 +196,14 @@ describe("SixDigitCodeField focus", () => {
   it("takes the focus after the first frame and again on resume, with a second try 350 ms later", async () => {
     const { input } = setup({ autofocus: true });
     expect(document.activeElement).not.toBe(input);
-    await nextFrame();
+    nextFrame();
     expect(document.activeElement).toBe(input);
 
     input.blur();
     act(() => {
       for (const listener of lifecycle.listeners) listener("resumed");
     });
-    await nextFrame();
+    nextFrame();
     expect(document.activeElement).toBe(input);
     // The keyboard was not ready: the focus went away again before the retry.
     input.blur();
@@ -218,7 +218,7 @@ describe("SixDigitCodeField focus", () => {
     ["when disabled", { autofocus: true, enabled: false }],
   ])("does not take the focus %s", async (_case, props) => {
     const { input } = setup(props);
-    await nextFrame();
+    nextFrame();
     act(() => {
       for (const listener of lifecycle.listeners) listener("resumed");
     });
