@@ -1,24 +1,146 @@
-import type { MethodSpec } from "../host/MethodChannel";
+import type { MethodArgs, MethodResult } from "../host/MethodChannel";
 import { MethodChannel } from "../host/MethodChannel";
+import type { SignalMethodName } from "../host/signalChannel";
+import type {
+  GroupEnvelope,
+  GroupRecipient,
+  KeyBundle,
+  MessageRow,
+  ReceiptItem,
+} from "../host/signal/signalTypes";
+import { FormatError } from "./FormatError";
+import { StateError } from "./StateError";
 
-// Only the two wipe methods live here so far; the secure-messaging channel grows from this file.
-declare module "../host/MethodChannel" {
-  interface ChannelTable {
-    "qo/signal": {
-      wipe: MethodSpec<void, void>;
-      wipeMessages: MethodSpec<{ account: string }, void>;
-    };
+/** The message of the state error every refused secure-channel call raises. */
+export const CRYPTO_ACCESS_LOCKED = "Crypto access is locked";
+
+type ArgsOf<M extends SignalMethodName> = MethodArgs<"qo/signal", M>;
+type ResultOf<M extends SignalMethodName> = MethodResult<"qo/signal", M>;
+
+const signal = new MethodChannel("qo/signal");
+let cryptoAccessPredicate: (() => boolean) | null = null;
+
+/** Installs the check that every call but "wipe" must pass (start-up installs `cryptoUnlocked`). */
+export function setCryptoAccessPredicate(predicate: (() => boolean) | null): void {
+  cryptoAccessPredicate = predicate;
+}
+
+function cryptoAccessOpen(): boolean {
+  if (!cryptoAccessPredicate) return false;
+  try {
+    return cryptoAccessPredicate() === true;
+  } catch {
+    return false;
   }
 }
 
-const signal = new MethodChannel("qo/signal");
+/**
+ * The one road to `qo/signal`. Every method but "wipe" is refused with "Crypto access is locked"
+ * unless the predicate holds, once before the native call and once more before the result is
+ * handed back, so a result that arrives after the app locked or signed out is dropped. Native
+ * failures pass through unchanged.
+ */
+export async function invokeSecureChannel<M extends SignalMethodName>(
+  method: M,
+  ...args: ArgsOf<M> extends void ? [] : [ArgsOf<M>]
+): Promise<ResultOf<M>> {
+  const guarded = method !== "wipe";
+  if (guarded && !cryptoAccessOpen()) throw new StateError(CRYPTO_ACCESS_LOCKED);
+  const result = await signal.invokeMethod(method, ...args);
+  if (guarded && !cryptoAccessOpen()) throw new StateError(CRYPTO_ACCESS_LOCKED);
+  return result;
+}
+
+/** A result the caller cannot do without; none is an error of the call. */
+export function requiredResult<T>(value: T | null | undefined, method: string): T {
+  if (value === null || value === undefined) throw new FormatError(`No result from ${method}`);
+  return value;
+}
+
+/** A list result, element by element a string-keyed map; anything else is an error of the call. */
+export function mapListResult<T>(value: unknown, method: string): T[] {
+  if (!Array.isArray(value)) throw new FormatError(`No list from ${method}`);
+  return value.map((item: unknown) => {
+    if (typeof item !== "object" || item === null || Array.isArray(item)) {
+      throw new FormatError(`An element from ${method} is not a map`);
+    }
+    return item as T;
+  });
+}
 
 /** Clears all native secure-messaging state. Allowed locked, signed out and before start-up ends. */
 export async function wipeSecureStore(): Promise<void> {
-  await signal.invokeMethod("wipe");
+  await invokeSecureChannel("wipe");
 }
 
-/** Removes every stored message of one account. */
+/** Removes every stored message of one account; keys and sessions stay. */
 export async function wipeAccountMessages(account: string): Promise<void> {
-  await signal.invokeMethod("wipeMessages", { account });
+  await invokeSecureChannel("wipeMessages", { account });
+}
+
+/** Decrypts one envelope; the plaintext is the JSON text of its payload. */
+export async function decryptEnvelope(
+  account: string,
+  peer: string,
+  epoch: string,
+  ownEpoch: string,
+  conversation: string,
+  id: string,
+  type: number,
+  ciphertext: string,
+): Promise<string> {
+  const plaintext = await invokeSecureChannel("decrypt", {
+    account,
+    peer,
+    epoch,
+    ownEpoch,
+    conversation,
+    id,
+    type,
+    ciphertext,
+  });
+  return requiredResult(plaintext, "decrypt");
+}
+
+export async function saveReceipts(account: string, items: ReceiptItem[]): Promise<void> {
+  await invokeSecureChannel("receipts", { account, items });
+}
+
+export async function trustPeerIdentity(account: string, peer: string, identityKey: string): Promise<void> {
+  await invokeSecureChannel("trustIdentity", { account, peer, identityKey });
+}
+
+export async function previewPeerSafetyNumber(account: string, peer: string, identityKey: string): Promise<string> {
+  return requiredResult(await invokeSecureChannel("previewSafetyNumber", { account, peer, identityKey }), "previewSafetyNumber");
+}
+
+export async function fetchSafetyNumber(account: string, peer: string): Promise<string> {
+  return requiredResult(await invokeSecureChannel("safetyNumber", { account, peer }), "safetyNumber");
+}
+
+export async function loadKeyBundles(account: string): Promise<KeyBundle[]> {
+  return mapListResult<KeyBundle>(await invokeSecureChannel("bundles", { account }), "bundles");
+}
+
+export async function loadPeerHistory(account: string, peer: string): Promise<MessageRow[]> {
+  return mapListResult<MessageRow>(await invokeSecureChannel("history", { account, peer }), "history");
+}
+
+export async function loadConversationHistory(account: string, conversation: string): Promise<MessageRow[]> {
+  return mapListResult<MessageRow>(
+    await invokeSecureChannel("conversationHistory", { account, conversation }),
+    "conversationHistory",
+  );
+}
+
+export async function encryptGroupPayload(
+  account: string,
+  id: string,
+  payload: string,
+  recipients: GroupRecipient[],
+): Promise<GroupEnvelope[]> {
+  return mapListResult<GroupEnvelope>(
+    await invokeSecureChannel("encryptGroup", { account, id, payload, recipients }),
+    "encryptGroup",
+  );
 }
