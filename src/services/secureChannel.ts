@@ -110,8 +110,15 @@ export async function trustPeerIdentity(account: string, peer: string, identityK
   await invokeSecureChannel("trustIdentity", { account, peer, identityKey });
 }
 
-export async function previewPeerSafetyNumber(account: string, peer: string, identityKey: string): Promise<string> {
-  return requiredResult(await invokeSecureChannel("previewSafetyNumber", { account, peer, identityKey }), "previewSafetyNumber");
+export async function previewPeerSafetyNumber(
+  account: string,
+  peer: string,
+  identityKey: string,
+): Promise<string> {
+  return requiredResult(
+    await invokeSecureChannel("previewSafetyNumber", { account, peer, identityKey }),
+    "previewSafetyNumber",
+  );
 }
 
 export async function fetchSafetyNumber(account: string, peer: string): Promise<string> {
