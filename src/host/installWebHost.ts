@@ -1,6 +1,8 @@
+import { registerConnectionChannel } from "./connectionChannel";
 import { registerScreenProtectionChannel } from "./screenProtectionChannel";
 
 /** Installs every channel handler of the web host. Called once before the app starts. */
 export function installWebHost(): void {
   registerScreenProtectionChannel();
+  registerConnectionChannel();
 }
