@@ -1,0 +1,16 @@
+// The one door of the protocol host to the platform's WebCrypto and random source.
+
+export function subtle(): SubtleCrypto {
+  // eslint-disable-next-line no-restricted-properties -- host module: WebCrypto belongs here
+  return crypto.subtle;
+}
+
+/** Bytes from the platform's secure random source. */
+export function randomBytes(length: number): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(length);
+  // getRandomValues fills at most 65,536 bytes per call.
+  for (let offset = 0; offset < length; offset += 65536) {
+    crypto.getRandomValues(out.subarray(offset, Math.min(length, offset + 65536)));
+  }
+  return out;
+}
