@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it } from "vitest";
+import { MemorySecureStore } from "../../test-support/memorySecureStore";
+import { SESSION_TOKEN, makeSessionProfile } from "../../test-support/sessionProfile";
+import { setLanguage } from "../../test-support/setLanguage";
+import { getDeviceSecurityState } from "../services/DeviceSecurityState";
+import { provideSingleton } from "../services/registry";
+import type { SessionProfile } from "../services/SessionProfile";
+import { HomeScreen } from "./HomeScreen";
+import { getNavigator } from "./navigator";
+
+afterEach(cleanup);
+
+function show(profile: SessionProfile = makeSessionProfile(), session = true) {
+  provideSingleton("SecureStore", new MemorySecureStore());
+  getDeviceSecurityState().stateMap = session ? { session: SESSION_TOKEN } : {};
+  render(<HomeScreen profile={profile} />);
+  return userEvent.setup();
+}
+
+const tabNames = () => screen.getAllByRole("tab").map((tab) => tab.textContent);
+const newConversation = () => screen.queryByTestId("new-conversation");
+
+describe("HomeScreen", () => {
+  it("shows the header, the banner and the six tabs in bar order, on Chats", () => {
+    setLanguage("en");
+    show();
+    expect(screen.getByRole("heading", { name: "Qo Zivaroduv" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Settings" })).toBeTruthy();
+    expect(screen.getByTestId("home-banner").textContent).toBe("Signal encryption · Development server");
+    expect(tabNames()).toEqual(["Chats", "Status", "Groups", "Contacts", "Calls", "Account"]);
+    expect(screen.getByRole("tab", { selected: true }).textContent).toBe("Chats");
+    expect(screen.getByRole("tabpanel", { name: "Chats" })).toBeTruthy();
+  });
+
+  it.each([
+    ["fr", ["Discussions", "Statut", "Groupes", "Contacts", "Appels", "Compte"], "Paramètres"],
+    ["ar", ["المحادثات", "الحالة", "المجموعات", "جهات الاتصال", "المكالمات", "الحساب"], "الإعدادات"],
+  ])("labels the tabs and Settings in %s", (language, labels, settings) => {
+    setLanguage(language);
+    show();
+    expect(tabNames()).toEqual(labels);
+    expect(screen.getByRole("button", { name: settings })).toBeTruthy();
+  });
+
+  it("shows the new-conversation button on Chats and Groups only, named for each", async () => {
+    setLanguage("en");
+    const user = show();
+    const seen: [string, string | null][] = [];
+    for (const name of ["Status", "Groups", "Contacts", "Calls", "Account", "Chats"]) {
+      await user.click(screen.getByRole("tab", { name }));
+      expect(screen.getByRole("tabpanel", { name })).toBeTruthy();
+      seen.push([name, newConversation()?.getAttribute("aria-label") ?? null]);
+    }
+    expect(seen).toEqual([
+      ["Status", null],
+      ["Groups", "New group"],
+      ["Contacts", null],
+      ["Calls", null],
+      ["Account", null],
+      ["Chats", "New conversation"],
+    ]);
+  });
+
+  it("reads the Account banner on the Account tab", async () => {
+    setLanguage("en");
+    const user = show();
+    await user.click(screen.getByRole("tab", { name: "Account" }));
+    expect(screen.getByTestId("home-banner").textContent).toBe("Profile encrypted on this phone");
+  });
+
+  it("signed out (empty profile id) shows the local preview banner and the sign-in empty states", async () => {
+    setLanguage("en");
+    const user = show(makeSessionProfile({ id: "" }));
+    expect(screen.getByTestId("home-banner").textContent).toBe(
+      "Local preview — messages are not delivered to other people.",
+    );
+    await user.click(screen.getByRole("tab", { name: "Contacts" }));
+    const contacts = screen.getByRole("tabpanel", { name: "Contacts" });
+    expect(within(contacts).getByText("Sign in to see the people you talk with.")).toBeTruthy();
+    await user.click(screen.getByRole("tab", { name: "Status" }));
+    const status = screen.getByRole("tabpanel", { name: "Status" });
+    expect(within(status).getByText("Sign in to share status updates.")).toBeTruthy();
+  });
+
+  it("pushes the Settings screen from the header", async () => {
+    setLanguage("en");
+    const user = show();
+    await user.click(screen.getByRole("button", { name: "Settings" }));
+    expect(getNavigator().stack.map((entry) => entry.route.name)).toEqual(["SettingsScreen"]);
+  });
+});

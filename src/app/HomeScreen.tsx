@@ -1,0 +1,162 @@
+import { useState, type ReactNode } from "react";
+import type { DeviceSecurityState } from "../services/DeviceSecurityState";
+import { getDeviceSecurityState } from "../services/DeviceSecurityState";
+import type { SessionProfile } from "../services/SessionProfile";
+import { EmptyStatePanel } from "../ui/EmptyStatePanel";
+import { GlassIconButton } from "../ui/GlassIconButton";
+import { GlassPanel } from "../ui/GlassPanel";
+import { HomeBottomBar, type HomeBarItem } from "../ui/HomeBottomBar";
+import {
+  CallFilledIcon,
+  CallIcon,
+  ChatFilledIcon,
+  ChatIcon,
+  EditIcon,
+  GroupAddIcon,
+  GroupsFilledIcon,
+  GroupsIcon,
+  LockIcon,
+  PeopleFilledIcon,
+  PeopleIcon,
+  PersonFilledIcon,
+  PersonIcon,
+  SettingsIcon,
+  StoriesFilledIcon,
+  StoriesIcon,
+} from "../ui/icons";
+import { QoTone } from "../ui/QoTone";
+import { RoundGradientButton } from "../ui/RoundGradientButton";
+import { ScreenPlaceholder } from "../ui/ScreenPlaceholder";
+import { useNotifier } from "../ui/useNotifier";
+import { HomeScreenController, HomeTab, homeBarOrder } from "./HomeScreenController";
+import { homeTabLabel } from "./homeTabLabel";
+import { getLanguageState, type LanguageState } from "./LanguageState";
+import { localizedText } from "./localizedText";
+import { getNavigator } from "./navigator";
+import { translateEnglishKeyed } from "./translateEnglishKeyed";
+import "./HomeScreen.css";
+
+const LOGO_URL = `${import.meta.env.BASE_URL}assets/brand/logo.svg`;
+
+const tabIcons: Record<HomeTab, { outline: ReactNode; filled: ReactNode }> = {
+  [HomeTab.chats]: { outline: <ChatIcon />, filled: <ChatFilledIcon /> },
+  [HomeTab.status]: { outline: <StoriesIcon />, filled: <StoriesFilledIcon /> },
+  [HomeTab.groups]: { outline: <GroupsIcon />, filled: <GroupsFilledIcon /> },
+  [HomeTab.contacts]: { outline: <PeopleIcon />, filled: <PeopleFilledIcon /> },
+  [HomeTab.calls]: { outline: <CallIcon />, filled: <CallFilledIcon /> },
+  [HomeTab.account]: { outline: <PersonIcon />, filled: <PersonFilledIcon /> },
+};
+
+const selectVersion = (notifier: { version: number }) => notifier.version;
+const selectHasSession = (security: DeviceSecurityState) => security.hasSession;
+const selectLanguage = (language: LanguageState) => language.languageKey;
+
+function notBuiltNote(): string {
+  return localizedText(
+    "This screen is not built yet.",
+    "Cet écran n’est pas encore disponible.",
+    "هذه الشاشة غير متوفرة بعد.",
+  );
+}
+
+function openSettings(): void {
+  void getNavigator().push({
+    name: "SettingsScreen",
+    render: () => <ScreenPlaceholder name={translateEnglishKeyed("Settings")} note={notBuiltNote()} />,
+  });
+}
+
+/** The body of a tab. Bodies whose screens do not exist yet say so under the tab's name. */
+function TabBody({ tab, signedIn }: { tab: HomeTab; signedIn: boolean }) {
+  if (!signedIn && tab === HomeTab.contacts) {
+    return (
+      <EmptyStatePanel
+        icon={<PeopleIcon />}
+        title={translateEnglishKeyed("Contacts")}
+        message={translateEnglishKeyed("Sign in to see the people you talk with.")}
+      />
+    );
+  }
+  if (!signedIn && tab === HomeTab.status) {
+    return (
+      <EmptyStatePanel
+        icon={<StoriesIcon />}
+        title={translateEnglishKeyed("Status")}
+        message={translateEnglishKeyed("Sign in to share status updates.")}
+      />
+    );
+  }
+  return <EmptyStatePanel icon={tabIcons[tab].outline} title={homeTabLabel(tab)} message={notBuiltNote()} />;
+}
+
+/** The main screen: header, status banner, the current tab's body and the bar of six tabs. */
+export function HomeScreen({ profile }: { profile: SessionProfile }) {
+  const security = getDeviceSecurityState();
+  const [controller] = useState(() => new HomeScreenController(profile, security));
+  useNotifier(controller, selectVersion);
+  useNotifier(security, selectHasSession);
+  useNotifier(getLanguageState(), selectLanguage);
+
+  const { tab } = controller;
+  const signedIn = controller.isSignedIn;
+  const items: HomeBarItem[] = homeBarOrder.map((barTab) => ({
+    label: homeTabLabel(barTab),
+    outlineIcon: tabIcons[barTab].outline,
+    filledIcon: tabIcons[barTab].filled,
+  }));
+
+  return (
+    <div className="qo-home">
+      <header className="qo-home-header">
+        <img className="qo-home-logo" src={LOGO_URL} alt="" width={36} height={36} />
+        <h1 className="qo-home-title">Qo Zivaroduv</h1>
+        <GlassIconButton
+          icon={<SettingsIcon />}
+          tooltip={translateEnglishKeyed("Settings")}
+          action={openSettings}
+        />
+      </header>
+      <GlassPanel radius={18} padding={[12, 8, 12, 8]} className="qo-home-banner">
+        <span className="qo-home-banner-icon" aria-hidden="true">
+          <LockIcon />
+        </span>
+        <span className="qo-home-banner-text" data-testid="home-banner">
+          {controller.bannerText}
+        </span>
+      </GlassPanel>
+      <div className="qo-home-main">
+        <div className="qo-home-body" role="tabpanel" aria-label={homeTabLabel(tab)}>
+          <TabBody tab={tab} signedIn={signedIn} />
+        </div>
+        {controller.showsNewConversation && (
+          <div className="qo-home-fab">
+            {tab === HomeTab.chats ? (
+              <RoundGradientButton
+                key="chats"
+                icon={<EditIcon />}
+                tone={QoTone.gold}
+                size={62}
+                tooltip={translateEnglishKeyed("New conversation")}
+                testId="new-conversation"
+              />
+            ) : (
+              <RoundGradientButton
+                key="groups"
+                icon={<GroupAddIcon />}
+                tone={QoTone.gold}
+                size={62}
+                tooltip={translateEnglishKeyed("New group")}
+                testId="new-conversation"
+              />
+            )}
+          </div>
+        )}
+      </div>
+      <HomeBottomBar
+        items={items}
+        selected={controller.barPosition}
+        onSelect={(position) => controller.selectBarPosition(position)}
+      />
+    </div>
+  );
+}
