@@ -1,7 +1,11 @@
 import { AccountStore } from "./accounts/AccountStore";
 import { SessionStore } from "./auth/SessionStore";
+import { BlockStore } from "./blocks/BlockStore";
+import { ConversationStore } from "./conversations/ConversationStore";
 import type { ServiceDatabase } from "./database/openDatabase";
+import { KeyStore } from "./keys/KeyStore";
 import { Outbox, type Mail } from "./mail/Outbox";
+import { MessageStore } from "./messages/MessageStore";
 import { RegistrationStore } from "./registration/RegistrationStore";
 
 /** The data stores every route module shares, all over one database. */
@@ -11,6 +15,10 @@ export interface ServiceStores {
   readonly sessions: SessionStore;
   readonly registrations: RegistrationStore;
   readonly outbox: Outbox;
+  readonly keys: KeyStore;
+  readonly conversations: ConversationStore;
+  readonly messages: MessageStore;
+  readonly blocks: BlockStore;
 }
 
 export function createStores(db: ServiceDatabase, onMail?: (mail: Mail) => void): ServiceStores {
@@ -20,5 +28,9 @@ export function createStores(db: ServiceDatabase, onMail?: (mail: Mail) => void)
     sessions: new SessionStore(db),
     registrations: new RegistrationStore(db),
     outbox: new Outbox(db, onMail),
+    keys: new KeyStore(db),
+    conversations: new ConversationStore(db),
+    messages: new MessageStore(db),
+    blocks: new BlockStore(db),
   };
 }

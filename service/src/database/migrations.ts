@@ -74,4 +74,86 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX registration_attempts_email ON registration_attempts (email_key, created_at);
   `,
+  `
+  CREATE TABLE identities (
+    crypto_id TEXT PRIMARY KEY,
+    account_id TEXT NOT NULL REFERENCES accounts (id),
+    identity_key TEXT NOT NULL,
+    registration_id INTEGER NOT NULL,
+    signed_prekey TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    UNIQUE (account_id, identity_key)
+  );
+
+  CREATE TABLE prekeys (
+    crypto_id TEXT NOT NULL REFERENCES identities (crypto_id),
+    key_id INTEGER NOT NULL,
+    public_key TEXT NOT NULL,
+    -- Handed out keys stay listed, so a device publishing them again cannot bring them back.
+    taken_at INTEGER,
+    PRIMARY KEY (crypto_id, key_id)
+  );
+
+  CREATE TABLE conversations (
+    id TEXT PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('direct', 'group')),
+    title TEXT,
+    direct_pair TEXT,
+    created_at INTEGER NOT NULL,
+    deleted_at INTEGER
+  );
+  -- At most one live direct conversation per pair of accounts.
+  CREATE UNIQUE INDEX conversations_live_pair ON conversations (direct_pair)
+    WHERE deleted_at IS NULL AND direct_pair IS NOT NULL;
+
+  CREATE TABLE members (
+    conversation_id TEXT NOT NULL REFERENCES conversations (id),
+    account_id TEXT NOT NULL REFERENCES accounts (id),
+    role TEXT NOT NULL CHECK (role IN ('admin', 'member')),
+    joined_at INTEGER NOT NULL,
+    left_at INTEGER,
+    hidden INTEGER NOT NULL DEFAULT 0,
+    cleared_through INTEGER NOT NULL DEFAULT 0,
+    muted_until INTEGER,
+    PRIMARY KEY (conversation_id, account_id)
+  );
+  CREATE INDEX members_account ON members (account_id);
+
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    conversation_id TEXT NOT NULL REFERENCES conversations (id),
+    sender_id TEXT NOT NULL REFERENCES accounts (id),
+    sender_crypto_id TEXT NOT NULL,
+    client_id TEXT NOT NULL,
+    attachment_id TEXT,
+    alert TEXT,
+    status TEXT NOT NULL DEFAULT 'sent' CHECK (status IN ('sent', 'delivered', 'read')),
+    created_at INTEGER NOT NULL,
+    UNIQUE (sender_id, client_id)
+  );
+  CREATE INDEX messages_conversation ON messages (conversation_id, id);
+
+  CREATE TABLE copies (
+    message_id INTEGER NOT NULL REFERENCES messages (id),
+    recipient_id TEXT NOT NULL REFERENCES accounts (id),
+    crypto_id TEXT NOT NULL,
+    type INTEGER NOT NULL,
+    ciphertext TEXT NOT NULL,
+    served_count INTEGER NOT NULL DEFAULT 0,
+    delivered_at INTEGER,
+    read_at INTEGER,
+    dropped_at INTEGER,
+    PRIMARY KEY (message_id, recipient_id)
+  );
+  CREATE INDEX copies_pending ON copies (recipient_id, crypto_id, message_id)
+    WHERE delivered_at IS NULL AND read_at IS NULL AND dropped_at IS NULL;
+
+  CREATE TABLE blocks (
+    blocker_id TEXT NOT NULL REFERENCES accounts (id),
+    blocked_id TEXT NOT NULL REFERENCES accounts (id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (blocker_id, blocked_id)
+  );
+  `,
 ];

@@ -89,6 +89,24 @@ describe("strict input", () => {
       "body_too_large",
     ],
     ["a missing session", "GET", "/api/v1/device", {}, 401, "invalid_session"],
+    ["a missing session", "GET", "/api/v1/messenger/conversations", {}, 401, "invalid_session"],
+    ["a missing session", "GET", "/api/v1/messenger/inbox", {}, 401, "invalid_session"],
+    [
+      "a missing session",
+      "POST",
+      "/api/v1/messenger/keys",
+      { body: { bundles: [] } },
+      401,
+      "invalid_session",
+    ],
+    [
+      "a revoked-looking session",
+      "POST",
+      "/api/v1/messenger/block",
+      { body: {}, token: "0".repeat(64) },
+      401,
+      "invalid_session",
+    ],
   ])("%s: %s %s answers %i", async (_label, method, path, request, status, code) => {
     const reply = await running.client.send(method, path, request);
     expect(reply.status).toBe(status);

@@ -1,6 +1,7 @@
 import { FieldReader } from "../http/FieldReader";
 import { HttpError } from "../http/HttpError";
 import type { JsonObject } from "../http/JsonObject";
+import { E164_PATTERN } from "../http/wireFormats";
 
 export type Locale = "fr" | "ar" | "en";
 
@@ -17,7 +18,6 @@ export type RegistrationStart =
   | (Contact & { intent: "recover_password"; newPassword: string });
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const PHONE_PATTERN = /^\+[1-9][0-9]{7,14}$/;
 const COUNTRY_PATTERN = /^[A-Z]{2}$/;
 const PASSWORD = { min: 12, max: 1024 };
 const INTENTS = ["login", "recover_password", "recover_pin"] as const;
@@ -52,7 +52,7 @@ export function parseRegistrationStart(body: JsonObject): RegistrationStart {
     intent === "recover_password" ? fields.text("new_password_confirmation", PASSWORD) : newPassword;
   const locale = fields.text("locale", { max: 2 });
   fields.done();
-  if (!PHONE_PATTERN.test(phone)) throw new HttpError(422, "invalid_phone");
+  if (!E164_PATTERN.test(phone)) throw new HttpError(422, "invalid_phone");
   if (!LOCALES.includes(locale) || name.length < (intent === "register" ? 3 : 0)) throw invalid();
   if (confirmation !== password || newConfirmation !== newPassword) throw invalid();
   const contact = { email, phone, country, locale: locale as Locale };

@@ -1,0 +1,154 @@
+import { randomUUID } from "node:crypto";
+import type { ServiceDatabase } from "../database/openDatabase";
+
+export type ConversationKind = "direct" | "group";
+export type MemberRole = "admin" | "member";
+
+export interface Conversation {
+  readonly id: string;
+  readonly kind: ConversationKind;
+  readonly title: string | null;
+  readonly deletedAt: number | null;
+}
+
+/** One account's membership row, also after it left. */
+export interface Membership {
+  readonly conversationId: string;
+  readonly accountId: string;
+  readonly role: MemberRole;
+  readonly joinedAt: number;
+  readonly leftAt: number | null;
+  readonly hidden: boolean;
+  /** Messages up to this id were deleted by this member ("local" scope). */
+  readonly clearedThrough: number;
+  readonly mutedUntil: number | null;
+}
+
+/** A current member with what the member records show of the account. */
+export interface MemberView {
+  readonly id: string;
+  readonly name: string;
+  readonly cryptoId: string | null;
+  readonly photoVersion: number | null;
+  readonly role: MemberRole;
+  readonly joinedAt: number;
+}
+
+type MembershipRow = Omit<Membership, "hidden"> & { hidden: number };
+
+const MEMBERSHIP = `conversation_id AS conversationId, account_id AS accountId, role, joined_at AS joinedAt,
+  left_at AS leftAt, hidden, cleared_through AS clearedThrough, muted_until AS mutedUntil`;
+
+/** Conversations and their members; a direct conversation is a two-member one. */
+export class ConversationStore {
+  private readonly byId;
+  private readonly membershipOf;
+  private readonly members;
+  private readonly livePair;
+  private readonly insertConversation;
+  private readonly insertMember;
+  private readonly listed;
+  private readonly unhide;
+  private readonly clear;
+  private readonly mute;
+  private readonly remove;
+  private readonly newestMessage;
+
+  constructor(private readonly db: ServiceDatabase) {
+    this.byId = db.prepare("SELECT id, kind, title, deleted_at AS deletedAt FROM conversations WHERE id = ?");
+    this.membershipOf = db.prepare(
+      `SELECT ${MEMBERSHIP} FROM members WHERE conversation_id = ? AND account_id = ?`,
+    );
+    this.members = db.prepare(
+      `SELECT a.id, a.name, a.current_crypto_id AS cryptoId, a.photo_version AS photoVersion, m.role, m.joined_at AS joinedAt
+       FROM members m JOIN accounts a ON a.id = m.account_id
+       WHERE m.conversation_id = ? AND m.left_at IS NULL AND a.deleted_at IS NULL
+       ORDER BY m.joined_at, a.id`,
+    );
+    this.livePair = db
+      .prepare("SELECT id FROM conversations WHERE direct_pair = ? AND deleted_at IS NULL")
+      .pluck();
+    this.insertConversation = db.prepare(
+      "INSERT INTO conversations (id, kind, title, direct_pair, created_at) VALUES (?, ?, ?, ?, ?)",
+    );
+    this.insertMember = db.prepare(
+      `INSERT INTO members (conversation_id, account_id, role, joined_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (conversation_id, account_id) DO UPDATE
+       SET role = excluded.role, joined_at = excluded.joined_at, left_at = NULL, hidden = 0`,
+    );
+    // Gone conversations stay listed (as deleted) for 30 days, so every phone learns of it.
+    this.listed = db.prepare(
+      `SELECT ${MEMBERSHIP}, c.kind, c.title, c.deleted_at AS deletedAt
+       FROM members m JOIN conversations c ON c.id = m.conversation_id
+       WHERE m.account_id = @accountId AND m.hidden = 0
+         AND (c.deleted_at IS NULL OR c.deleted_at > @since)
+         AND (m.left_at IS NULL OR m.left_at > @since)
+       ORDER BY c.created_at, c.id`,
+    );
+    this.unhide = db.prepare("UPDATE members SET hidden = 0 WHERE conversation_id = ? AND account_id = ?");
+    this.clear = db.prepare(
+      "UPDATE members SET hidden = 1, cleared_through = ? WHERE conversation_id = ? AND account_id = ?",
+    );
+    this.mute = db.prepare("UPDATE members SET muted_until = ? WHERE conversation_id = ? AND account_id = ?");
+    this.remove = db.prepare("UPDATE conversations SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL");
+    this.newestMessage = db
+      .prepare("SELECT COALESCE(MAX(id), 0) FROM messages WHERE conversation_id = ?")
+      .pluck();
+  }
+
+  find(id: string): Conversation | null {
+    return (this.byId.get(id) as Conversation | undefined) ?? null;
+  }
+
+  membership(conversationId: string, accountId: string): Membership | null {
+    const row = this.membershipOf.get(conversationId, accountId) as MembershipRow | undefined;
+    return row ? { ...row, hidden: row.hidden === 1 } : null;
+  }
+
+  currentMembers(conversationId: string): MemberView[] {
+    return this.members.all(conversationId) as MemberView[];
+  }
+
+  /** The live direct conversation of two accounts, made when there is none. */
+  openDirect(accountId: string, peerId: string, now: number): string {
+    const pair = [accountId, peerId].sort().join(":");
+    return this.db.transaction(() => {
+      const existing = this.livePair.get(pair) as string | undefined;
+      if (existing !== undefined) {
+        this.unhide.run(existing, accountId);
+        return existing;
+      }
+      const id = randomUUID();
+      this.insertConversation.run(id, "direct", null, pair, now);
+      this.insertMember.run(id, accountId, "member", now);
+      this.insertMember.run(id, peerId, "member", now);
+      return id;
+    })();
+  }
+
+  listFor(accountId: string, now: number): (Membership & Omit<Conversation, "id">)[] {
+    const rows = this.listed.all({ accountId, since: now - 30 * 24 * 60 * 60 * 1000 }) as (MembershipRow &
+      Omit<Conversation, "id">)[];
+    return rows.map((row) => ({ ...row, hidden: row.hidden === 1 }));
+  }
+
+  showAgain(conversationId: string, accountId: string): void {
+    this.unhide.run(conversationId, accountId);
+  }
+
+  /** "local" deletion: hidden from this member, with every message so far. */
+  clearFor(conversationId: string, accountId: string): number {
+    const through = this.newestMessage.get(conversationId) as number;
+    this.clear.run(through, conversationId, accountId);
+    return through;
+  }
+
+  setMutedUntil(conversationId: string, accountId: string, mutedUntil: number | null): void {
+    this.mute.run(mutedUntil, conversationId, accountId);
+  }
+
+  /** "both" deletion: gone for every member. */
+  markDeleted(conversationId: string, now: number): void {
+    this.remove.run(now, conversationId);
+  }
+}

@@ -1,0 +1,34 @@
+import { requireMembership } from "../conversations/requireMembership";
+import { HttpError } from "../http/HttpError";
+import { pathId } from "../http/pathId";
+import { sessionRoute, type Route } from "../http/Route";
+import { parseKeyBundles } from "../keys/parseKeyBundles";
+import type { ServiceStores } from "../ServiceStores";
+
+const KEYS_BODY_LIMIT = 1024 * 1024;
+
+export function keyRoutes(stores: ServiceStores): Route[] {
+  const { keys, sessions, accounts, conversations } = stores;
+  return [
+    // The published identity becomes this device's and the account's current one.
+    sessionRoute("POST", "/api/v1/messenger/keys", async (ctx, session) => {
+      const published = parseKeyBundles(await ctx.readJson(KEYS_BODY_LIMIT));
+      const cryptoId = keys.publish(session.accountId, published, ctx.now);
+      sessions.setCryptoId(session.id, cryptoId);
+      accounts.setCurrentCryptoId(session.accountId, cryptoId);
+      return { crypto_id: cryptoId };
+    }),
+
+    sessionRoute("GET", "/api/v1/messenger/conversations/:conversationId/keys/:memberId", (ctx, session) => {
+      const conversationId = pathId(ctx, "conversationId");
+      const memberId = pathId(ctx, "memberId");
+      requireMembership(conversations, conversationId, session.accountId);
+      const member = conversations.membership(conversationId, memberId);
+      if (!member || member.leftAt !== null) throw new HttpError(403, "not_member");
+      const cryptoId = accounts.find(memberId)?.currentCryptoId ?? null;
+      const bundle = cryptoId === null ? null : keys.takeBundle(cryptoId, ctx.now);
+      if (cryptoId === null || !bundle) throw new HttpError(404, "no_keys");
+      return { crypto_id: cryptoId, bundle };
+    }),
+  ];
+}
