@@ -1,0 +1,53 @@
+import type { DecryptEnvelope } from "../services/DecryptRequest";
+import type { JsonMap } from "../services/jsonValues";
+import type { MemberRecord } from "./ConversationRecord";
+import type { MessageReceipt } from "./SendEnvelope";
+
+/** Asks the user to accept a direct peer's new identity key; true once it is trusted. */
+export type PeerIdentityConfirmer = () => Promise<boolean>;
+/** Asks the user to accept a group member's new identity key; true once the user accepted. */
+export type MemberIdentityConfirmer = (memberId: string, identityKey: string) => Promise<boolean>;
+
+export interface PeerEncryptRequest {
+  account: string;
+  conversationId: string;
+  clientId: string;
+  /** The payload JSON text, addressed to the peer. */
+  payload: string;
+  peerId: string;
+  peerCryptoId: string;
+  confirmer?: PeerIdentityConfirmer;
+}
+
+export interface GroupEncryptRequest {
+  account: string;
+  conversationId: string;
+  clientId: string;
+  /** The active members other than the user. */
+  recipients: readonly MemberRecord[];
+  payload: string;
+  confirmer: MemberIdentityConfirmer;
+}
+
+/**
+ * What the conversations need of the secure-messaging channel: encryption through the per-pair
+ * queue, decryption, and the host's message store. Every call fails like the channel does (its
+ * `PlatformError`s, or the state error "Crypto access is locked").
+ */
+export interface ConversationCrypto {
+  decryptEnvelope: DecryptEnvelope;
+  /** One direct message, queued per account and peer; the host stores it as own, not yet sent. */
+  encryptForPeerQueued(request: PeerEncryptRequest): Promise<JsonMap>;
+  /** One group message for every recipient device, queued under "group:" and the conversation id. */
+  encryptForGroup(request: GroupEncryptRequest): Promise<JsonMap[]>;
+  saveReceipts(account: string, items: readonly MessageReceipt[]): Promise<void>;
+  loadPeerHistory(account: string, peer: string): Promise<JsonMap[]>;
+  loadConversationHistory(account: string, conversation: string): Promise<JsonMap[]>;
+  /** The number of expired messages the host erased. */
+  purgeExpired(account: string): Promise<number>;
+  deleteConversation(account: string, conversation: string): Promise<void>;
+  lastMessages(account: string): Promise<JsonMap[]>;
+  /** The list preferences JSON text. */
+  readListPrefs(account: string): Promise<string>;
+  saveListPrefs(account: string, json: string): Promise<void>;
+}
