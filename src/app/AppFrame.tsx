@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
+import { AppBackdrop } from "../ui/AppBackdrop";
 import { useNotifier } from "../ui/useNotifier";
 import { LanguageBar } from "./LanguageBar";
 import type { LanguageState } from "./LanguageState";
@@ -25,17 +26,19 @@ export function AppFrame({
 }) {
   const { locked, pinRecoveryRequested } = useNotifier(security, selectLock);
   return (
-    <div className="qo-app-frame">
-      <div className="qo-frame-top">
-        <LanguageBar language={language} navigator={navigator} />
-      </div>
-      <div className="qo-frame-content">
-        {/* Kept mounted under the lock so screen state survives; it takes no input meanwhile. */}
-        <div className="qo-frame-routes" inert={locked} aria-hidden={locked}>
-          {children}
+    <AppBackdrop>
+      <div className="qo-app-frame">
+        <div className="qo-frame-top">
+          <LanguageBar language={language} navigator={navigator} />
         </div>
-        {locked && <LockLayer security={security} pinRecoveryRequested={pinRecoveryRequested} />}
+        <div className="qo-frame-content">
+          {/* Kept mounted under the lock so screen state survives; it takes no input meanwhile. */}
+          <div className="qo-frame-routes" inert={locked} aria-hidden={locked}>
+            {children}
+          </div>
+          {locked && <LockLayer security={security} pinRecoveryRequested={pinRecoveryRequested} />}
+        </div>
       </div>
-    </div>
+    </AppBackdrop>
   );
 }

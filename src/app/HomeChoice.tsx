@@ -1,6 +1,5 @@
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
-import { ScreenPlaceholder } from "../ui/ScreenPlaceholder";
-import { localizedText } from "./localizedText";
+import { HomeScreen } from "./HomeScreen";
 import type { AppNavigator } from "./navigator";
 import { NavigatorView } from "./NavigatorView";
 import { WelcomeScreen } from "../account/WelcomeScreen";
@@ -16,18 +15,6 @@ export function HomeChoice({
   showStart: boolean;
 }) {
   const profile = showStart ? null : security.readSessionProfile();
-  const home =
-    profile === null ? (
-      <WelcomeScreen />
-    ) : (
-      <ScreenPlaceholder
-        name={localizedText("Main screen", "Écran principal", "الشاشة الرئيسية")}
-        note={localizedText(
-          "This screen is not built yet.",
-          "Cet écran n’est pas encore disponible.",
-          "هذه الشاشة غير متوفرة بعد.",
-        )}
-      />
-    );
+  const home = profile === null ? <WelcomeScreen /> : <HomeScreen profile={profile} />;
   return <NavigatorView navigator={navigator} home={home} />;
 }
