@@ -16,19 +16,19 @@ function displayNames(languageTag: string): Intl.DisplayNames {
   }
 }
 
-function currentLanguageTag(): string {
-  return getLanguageState().languageKey.replace(/_/g, "-");
+function languageTag(languageKey: string): string {
+  return languageKey.replace(/_/g, "-");
 }
 
 /** The country's name in the current language, or `fallback` when the platform has none. */
 export function countryName(iso: string, fallback: string = iso): string {
-  const name = displayNames(currentLanguageTag()).of(iso);
+  const name = displayNames(languageTag(getLanguageState().languageKey)).of(iso);
   return name !== undefined && name !== iso ? name : fallback;
 }
 
-/** Every country of the phone metadata, named in the current language and sorted by name. */
-export function listPhoneCountries(): PhoneCountry[] {
-  const tag = currentLanguageTag();
+/** Every country of the phone metadata, named in the language and sorted by name. */
+export function listPhoneCountries(languageKey: string = getLanguageState().languageKey): PhoneCountry[] {
+  const tag = languageTag(languageKey);
   const names = displayNames(tag);
   const collator = new Intl.Collator([tag, "en"]);
   return getCountries()

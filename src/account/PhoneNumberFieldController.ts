@@ -23,6 +23,7 @@ export class PhoneNumberFieldController extends ChangeNotifier {
   value = "";
   private validating = false;
   pickerOpen = false;
+  countrySearch = "";
 
   constructor(private readonly callbacks: PhoneNumberFieldCallbacks) {
     super();
@@ -64,6 +65,12 @@ export class PhoneNumberFieldController extends ChangeNotifier {
 
   openCountryPicker(): void {
     this.pickerOpen = true;
+    this.countrySearch = "";
+    this.notify();
+  }
+
+  setCountrySearch(text: string): void {
+    this.countrySearch = text;
     this.notify();
   }
 

@@ -1,18 +1,82 @@
+import type { ReactNode } from "react";
+import { getNavigator } from "../app/navigator";
 import { localizedText } from "../app/localizedText";
-import { ScreenPlaceholder } from "../ui/ScreenPlaceholder";
+import { translateArabicKeyed } from "../app/translateArabicKeyed";
+import type { QoTone } from "../ui/QoTone";
+import { GlassPanel } from "../ui/GlassPanel";
+import { GradientButton } from "../ui/GradientButton";
+import { RotatingGlowRing } from "../ui/RotatingGlowRing";
+import { StaggeredEntrance } from "../ui/StaggeredEntrance";
+import { ToneIconBadge } from "../ui/ToneIconBadge";
+import { BoltIcon, LockOutlineIcon, LoginIcon, RocketIcon, VerifiedUserIcon } from "./accountIcons";
+import { authFormRoute } from "./AuthFormScreen";
+import type { AuthMode } from "./AuthMode";
+import "./account.css";
+import "./WelcomeScreen.css";
 
-/** The start screen while no profile is stored. */
+const LOGO = "/assets/brand/logo.jpeg";
+
+const CHIPS: ReadonlyArray<{ icon: ReactNode; tone: QoTone; title: string; subtitle: string }> = [
+  { icon: <LockOutlineIcon />, tone: "gold", title: "خصوصية عالية", subtitle: "تشفير Signal" },
+  { icon: <BoltIcon />, tone: "cyan", title: "سرعة وأداء", subtitle: "رسائل وصور ومكالمات" },
+  { icon: <VerifiedUserIcon />, tone: "blue", title: "أمان متكامل", subtitle: "قفل وبصمة" },
+];
+
+function openForm(mode: AuthMode): void {
+  const navigator = getNavigator();
+  void navigator.push(authFormRoute(mode, navigator));
+}
+
+/** The start screen while no profile is stored: the product in a few lines, then register or sign in. */
 export function WelcomeScreen() {
   return (
-    <div data-testid="welcome-screen">
-      <ScreenPlaceholder
-        name={localizedText("Welcome", "Bienvenue", "مرحبًا")}
-        note={localizedText(
-          "Registration and sign-in are not built yet.",
-          "L’inscription et la connexion ne sont pas encore disponibles.",
-          "التسجيل وتسجيل الدخول غير متوفرين بعد.",
-        )}
-      />
-    </div>
+    <section className="qo-welcome" data-testid="welcome-screen">
+      <div className="qo-welcome-column">
+        <StaggeredEntrance index={1} offset={24}>
+          <div className="qo-account-centre">
+            <RotatingGlowRing size={176}>
+              <img className="qo-welcome-logo" src={LOGO} alt="Qo Zivaroduv" />
+            </RotatingGlowRing>
+          </div>
+        </StaggeredEntrance>
+        <StaggeredEntrance index={2} offset={24}>
+          <h1 className="qo-welcome-tagline">{translateArabicKeyed("تواصل أقرب.\nخصوصية أكبر.")}</h1>
+        </StaggeredEntrance>
+        <StaggeredEntrance index={3} offset={24}>
+          <p className="qo-welcome-subtitle">{translateArabicKeyed("خاص وآمن · Privé & Sécurisé")}</p>
+        </StaggeredEntrance>
+        <div className="qo-welcome-chips">
+          {CHIPS.map((chip, position) => (
+            <StaggeredEntrance key={chip.title} index={4 + position} offset={24}>
+              <GlassPanel className="qo-welcome-chip" padding={10} radius={20}>
+                <ToneIconBadge icon={chip.icon} tone={chip.tone} size={46} />
+                <span className="qo-welcome-chip-title">{translateArabicKeyed(chip.title)}</span>
+                <span className="qo-welcome-chip-subtitle">{translateArabicKeyed(chip.subtitle)}</span>
+              </GlassPanel>
+            </StaggeredEntrance>
+          ))}
+        </div>
+        <StaggeredEntrance index={5} offset={24}>
+          <GradientButton
+            label={translateArabicKeyed("ابدأ الآن")}
+            icon={<RocketIcon />}
+            tone="gold"
+            height={58}
+            fullWidth
+            action={() => openForm("register")}
+          />
+        </StaggeredEntrance>
+        <StaggeredEntrance index={6} offset={24}>
+          <GradientButton
+            label={localizedText("Sign in", "Se connecter", "تسجيل الدخول")}
+            icon={<LoginIcon />}
+            tone="blue"
+            height={58}
+            fullWidth
+            action={() => openForm("login")}
+          />
+        </StaggeredEntrance>
+      </div>
+    </section>
   );
 }

@@ -1,0 +1,32 @@
+import { getNavigator } from "../app/navigator";
+import { localizedAuthText } from "../app/localizedAuthText";
+import { localizedText } from "../app/localizedText";
+import { translateEnglishKeyed } from "../app/translateEnglishKeyed";
+import { getDeviceSecurityState } from "../services/DeviceSecurityState";
+import type { SessionProfile } from "../services/SessionProfile";
+import { TaskDoneIcon } from "./accountIcons";
+import { AuthStepFrame } from "./AuthStepFrame";
+import { showStoredHome } from "./showStoredHome";
+import "./account.css";
+
+/** The last step: the account is ready; both buttons lead to the home chosen from the stored profile. */
+export function AccountReadyScreen({ profile: _profile }: { profile: SessionProfile }) {
+  const openHome = () => showStoredHome(getNavigator(), getDeviceSecurityState());
+  return (
+    <AuthStepFrame title={localizedAuthText("Contact details verified")} icon={<TaskDoneIcon />}>
+      <p className="qo-account-text">
+        {localizedText(
+          "Your contacts are verified. Choose optional protection in security settings. Messaging is still in local development.",
+          "Vos coordonnées sont vérifiées. Choisissez vos protections dans les paramètres de sécurité. La messagerie reste en développement local.",
+          "تمّ التثبّت من بيانات الاتصال. اختار الحماية الاختيارية من إعدادات الأمان. المراسلة ما زالت قيد التطوير المحلي.",
+        )}
+      </p>
+      <button type="button" className="qo-filled-button" onClick={openHome}>
+        {translateEnglishKeyed("Open messenger")}
+      </button>
+      <button type="button" className="qo-filled-button" onClick={openHome}>
+        {localizedAuthText("Back to start")}
+      </button>
+    </AuthStepFrame>
+  );
+}

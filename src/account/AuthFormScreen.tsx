@@ -1,0 +1,209 @@
+import type { AppNavigator, Route } from "../app/navigator";
+import { localizedText } from "../app/localizedText";
+import { translateArabicKeyed } from "../app/translateArabicKeyed";
+import { FloatingMotion } from "../ui/FloatingMotion";
+import { ToneIconBadge } from "../ui/ToneIconBadge";
+import { useNotifier } from "../ui/useNotifier";
+import { AccountAppBar } from "./AccountAppBar";
+import { AccountTextField } from "./AccountTextField";
+import {
+  EyeIcon,
+  EyeOffIcon,
+  LockOutlineIcon,
+  MailIcon,
+  PersonOutlineIcon,
+  ShieldIcon,
+} from "./accountIcons";
+import { AuthFormController } from "./AuthFormController";
+import type { AuthMode } from "./AuthMode";
+import { PhoneNumberField } from "./PhoneNumberField";
+import { registrationStepsRoute } from "./RegistrationSteps";
+import { StepIndicator } from "./StepIndicator";
+import { useScreenController } from "./useScreenController";
+import "./account.css";
+
+function titleOf(mode: AuthMode): string {
+  switch (mode) {
+    case "login":
+      return localizedText("Sign in", "Se connecter", "تسجيل الدخول");
+    case "recover_password":
+      return localizedText("Reset password", "Réinitialiser le mot de passe", "استعادة كلمة السر");
+    case "recover_pin":
+      return localizedText("Reset app PIN", "Réinitialiser le PIN", "استعادة رمز PIN");
+    case "register":
+      return translateArabicKeyed("إنشاء حساب");
+  }
+}
+
+const selectForm = (form: AuthFormController) => ({
+  fullName: form.fullName,
+  email: form.email,
+  password: form.password,
+  confirmation: form.confirmation,
+  obscure: form.obscure,
+  replaceDevice: form.replaceDevice,
+  errors: form.errors,
+});
+
+/** A fresh form of `mode` pushed on `navigator`. */
+export function authFormRoute(mode: AuthMode, navigator: AppNavigator): Route<void> {
+  return {
+    name: "auth-form",
+    render: (close) => <AuthFormScreen mode={mode} navigator={navigator} onBack={() => close()} />,
+  };
+}
+
+/**
+ * The one form of registration, sign-in, password reset and PIN reset. A valid submission opens
+ * the e-mail code steps with the request map; nothing is sent from here.
+ */
+export function AuthFormScreen({
+  mode,
+  navigator,
+  onBack,
+}: {
+  mode: AuthMode;
+  navigator: AppNavigator;
+  /** Absent where the form is the first page and offers no way back. */
+  onBack?: () => void;
+}) {
+  const form = useScreenController(
+    () =>
+      new AuthFormController(mode, (email, request) => {
+        void navigator.push(registrationStepsRoute({ kind: "request", email, request }));
+      }),
+  );
+  const view = useNotifier(form, selectForm);
+  const obscureTip = view.obscure
+    ? translateArabicKeyed("إظهار كلمة السر")
+    : translateArabicKeyed("إخفاء كلمة السر");
+
+  return (
+    <section className="qo-account-page">
+      <AccountAppBar title={titleOf(mode)} onBack={onBack} />
+      <form
+        className="qo-account-column"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          form.submitAuthForm();
+        }}
+      >
+        {form.showsName && <StepIndicator current={1} />}
+        <div className="qo-account-centre">
+          <FloatingMotion amplitude={5}>
+            <ToneIconBadge icon={<ShieldIcon />} tone="gold" size={78} />
+          </FloatingMotion>
+        </div>
+        <h2 className="qo-account-heading">{translateArabicKeyed("أهلًا بك في Qo Zivaroduv")}</h2>
+        {form.showsName && (
+          <AccountTextField
+            label={translateArabicKeyed("الاسم واللقب")}
+            icon={<PersonOutlineIcon />}
+            value={view.fullName}
+            autoComplete="name"
+            error={form.errorText("fullName")}
+            onChange={(text) => form.setText("fullName", text)}
+          />
+        )}
+        <PhoneNumberField controller={form.phoneField} />
+        <AccountTextField
+          label={translateArabicKeyed("البريد الإلكتروني")}
+          icon={<MailIcon />}
+          value={view.email}
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          ltr
+          testId="registration-email"
+          error={form.errorText("email")}
+          onChange={(text) => form.setText("email", text)}
+        />
+        <AccountTextField
+          label={
+            mode === "recover_password"
+              ? localizedText("New password", "Nouveau mot de passe", "كلمة السر الجديدة")
+              : translateArabicKeyed("كلمة السر")
+          }
+          icon={<LockOutlineIcon />}
+          value={view.password}
+          type={view.obscure ? "password" : "text"}
+          autoComplete={
+            mode === "register" || mode === "recover_password" ? "new-password" : "current-password"
+          }
+          error={form.errorText("password")}
+          onChange={(text) => form.setText("password", text)}
+          trailing={
+            <button
+              type="button"
+              className="qo-field-icon-button"
+              aria-label={obscureTip}
+              title={obscureTip}
+              onClick={() => form.toggleObscure()}
+            >
+              {view.obscure ? <EyeIcon /> : <EyeOffIcon />}
+            </button>
+          }
+        />
+        {form.showsConfirmation && (
+          <AccountTextField
+            label={translateArabicKeyed("تأكيد كلمة السر")}
+            icon={<LockOutlineIcon />}
+            value={view.confirmation}
+            type="password"
+            autoComplete="new-password"
+            error={form.errorText("confirmation")}
+            onChange={(text) => form.setText("confirmation", text)}
+          />
+        )}
+        {form.showsReplaceDeviceSwitch && (
+          <label className="qo-switch-row">
+            <span className="qo-switch-texts">
+              <span className="qo-switch-title">
+                {localizedText(
+                  "Activate this phone and sign out the previous phone",
+                  "Activer ce téléphone et déconnecter le précédent",
+                  "تفعيل هذا الهاتف وإلغاء جلسة الهاتف السابق",
+                )}
+              </span>
+              <span className="qo-switch-subtitle">
+                {localizedText(
+                  "Only after both verification codes succeed. Erased messages will not be recovered.",
+                  "Uniquement après les deux vérifications. Les messages effacés ne seront pas récupérés.",
+                  "بعد نجاح التثبّت بالهاتف والبريد فقط. الرسائل الممسوحة لا تُسترجع.",
+                )}
+              </span>
+            </span>
+            <input
+              type="checkbox"
+              role="switch"
+              checked={view.replaceDevice}
+              onChange={(event) => form.setReplaceDevice(event.target.checked)}
+            />
+          </label>
+        )}
+        <button type="submit" className="qo-filled-button" disabled={!form.submitEnabled}>
+          {translateArabicKeyed("تحقق من البيانات")}
+        </button>
+        {mode === "login" && (
+          <div className="qo-text-buttons">
+            <button
+              type="button"
+              className="qo-text-button"
+              onClick={() => void navigator.push(authFormRoute("recover_password", navigator))}
+            >
+              {localizedText("Forgot password?", "Mot de passe oublié ?", "نسيت كلمة السر؟")}
+            </button>
+            <button
+              type="button"
+              className="qo-text-button"
+              onClick={() => void navigator.push(authFormRoute("recover_pin", navigator))}
+            >
+              {localizedText("Forgot PIN?", "Code PIN oublié ?", "نسيت رمز PIN؟")}
+            </button>
+          </div>
+        )}
+      </form>
+    </section>
+  );
+}

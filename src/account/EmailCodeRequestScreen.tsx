@@ -1,0 +1,78 @@
+import { localizedText } from "../app/localizedText";
+import { GradientButton } from "../ui/GradientButton";
+import { useNotifier } from "../ui/useNotifier";
+import { RefreshIcon, UnreadMailIcon } from "./accountIcons";
+import { AuthStepFrame } from "./AuthStepFrame";
+import { EmailCodeRequestController } from "./EmailCodeRequestController";
+import { RegistrationClient } from "./RegistrationClient";
+import type { RegistrationRequest } from "./RegistrationRequest";
+import { registrationErrorText } from "./registrationErrorText";
+import { useScreenController } from "./useScreenController";
+import "./account.css";
+
+const selectRequest = (controller: EmailCodeRequestController) => ({
+  busy: controller.busy,
+  failure: controller.failure,
+});
+
+/** Step 2: sends the start request and waits for the service to mail the code. */
+export function EmailCodeRequestScreen({
+  email,
+  request,
+  onToken,
+  onBack,
+}: {
+  email: string;
+  request: RegistrationRequest;
+  onToken: (token: string) => void;
+  onBack: () => void;
+}) {
+  const controller = useScreenController(
+    () =>
+      new EmailCodeRequestController(email, request, {
+        createClient: () => new RegistrationClient(),
+        onToken,
+      }),
+  );
+  const { busy, failure } = useNotifier(controller, selectRequest);
+  return (
+    <AuthStepFrame
+      title={localizedText("Email verification", "Vérification e-mail", "تأكيد البريد")}
+      icon={<UnreadMailIcon />}
+      step={2}
+      onBack={onBack}
+    >
+      <p className="qo-account-text">
+        {localizedText(
+          "We are sending a 6-digit code to:",
+          "Nous envoyons un code à 6 chiffres à :",
+          "نرسل رمزًا من 6 أرقام إلى:",
+        )}
+      </p>
+      <p className="qo-account-email" dir="ltr">
+        {email}
+      </p>
+      {busy && <div className="qo-progress" role="progressbar" />}
+      {failure !== null && (
+        <>
+          <p className="qo-account-error" role="alert">
+            {registrationErrorText(failure.code)}
+          </p>
+          <GradientButton
+            label={localizedText("Retry", "Réessayer", "إعادة المحاولة")}
+            icon={<RefreshIcon />}
+            tone="gold"
+            action={busy ? undefined : () => void controller.requestEmailCode()}
+          />
+        </>
+      )}
+      <p className="qo-account-small">
+        {localizedText(
+          "Test version: your phone number is saved but not verified by SMS yet.",
+          "Version de test : votre numéro est enregistré mais pas encore vérifié par SMS.",
+          "نسخة تجريبية: يُحفظ رقم هاتفك دون التحقق منه بالرسائل القصيرة حاليًا.",
+        )}
+      </p>
+    </AuthStepFrame>
+  );
+}

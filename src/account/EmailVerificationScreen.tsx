@@ -1,0 +1,90 @@
+import { inboxLineText, localizedAuthText, SUPPORT_EMAIL_ADDRESS } from "../app/localizedAuthText";
+import { getDeviceSecurityState } from "../services/DeviceSecurityState";
+import type { SessionProfile } from "../services/SessionProfile";
+import { SixDigitCodeField } from "../security/SixDigitCodeField";
+import { useNotifier } from "../ui/useNotifier";
+import { ReadMailIcon } from "./accountIcons";
+import { AuthStepFrame } from "./AuthStepFrame";
+import { EmailVerificationController } from "./EmailVerificationController";
+import { RegistrationClient } from "./RegistrationClient";
+import { useScreenController } from "./useScreenController";
+import "./account.css";
+
+const selectVerification = (controller: EmailVerificationController) => ({
+  busy: controller.busy,
+  emailVerified: controller.emailVerified,
+  errorText: controller.errorText,
+  // The ticker's rebuild moves the countdown.
+  version: controller.version,
+});
+
+/** Step 3: the six-digit code, its resend countdown and the completion of the registration. */
+export function EmailVerificationScreen({
+  email,
+  token,
+  onCompleted,
+  onBack,
+}: {
+  email: string;
+  token: string;
+  onCompleted: (profile: SessionProfile, rebuilt: boolean) => void;
+  onBack: () => void;
+}) {
+  const controller = useScreenController(
+    () =>
+      new EmailVerificationController(email, token, {
+        createClient: () => new RegistrationClient(),
+        sessionGeneration: () => getDeviceSecurityState().sessionGeneration,
+        onCompleted,
+      }),
+  );
+  const { busy, errorText } = useNotifier(controller, selectVerification);
+  const seconds = controller.secondsUntilResend();
+  const resendLabel =
+    seconds < 1 ? localizedAuthText("Resend email code") : `${localizedAuthText("Resend in")} ${seconds}s`;
+  return (
+    <AuthStepFrame
+      title={localizedAuthText("Email verification")}
+      icon={<ReadMailIcon />}
+      step={3}
+      onBack={onBack}
+    >
+      <p className="qo-account-text">{localizedAuthText(inboxLineText(SUPPORT_EMAIL_ADDRESS)[0])}</p>
+      <p className="qo-account-email" dir="ltr">
+        {email}
+      </p>
+      <SixDigitCodeField
+        controller={controller.codeField}
+        inputKey="real-email-code"
+        label={localizedAuthText("6-digit code")}
+        enabled={controller.codeFieldEnabled}
+        autofocus
+        onCompleted={() => void controller.submitEmailCode()}
+      />
+      <p className="qo-account-small">
+        {localizedAuthText("Your code expires in 5 minutes. Never share it.")}
+      </p>
+      {errorText !== null && (
+        <p className="qo-account-error" role="alert">
+          {localizedAuthText(errorText)}
+        </p>
+      )}
+      <button
+        type="button"
+        className="qo-filled-button"
+        disabled={busy}
+        onClick={() => void controller.submitEmailCode()}
+      >
+        {localizedAuthText("Verify code")}
+      </button>
+      <button
+        type="button"
+        className="qo-text-button"
+        disabled={!controller.resendEnabled}
+        onClick={() => void controller.submitEmailCode(true)}
+      >
+        {resendLabel}
+      </button>
+    </AuthStepFrame>
+  );
+}

@@ -1,0 +1,100 @@
+import { useState } from "react";
+import { localizedAuthText } from "../app/localizedAuthText";
+import { localizedText } from "../app/localizedText";
+import { AuthStepFrame } from "../account/AuthStepFrame";
+import { LockOutlineIcon } from "../account/accountIcons";
+import { useScreenController } from "../account/useScreenController";
+import { getDeviceSecurityState } from "../services/DeviceSecurityState";
+import type { SessionProfile } from "../services/SessionProfile";
+import { FormContext } from "../ui/FormContext";
+import { FormController } from "../ui/FormController";
+import { useNotifier } from "../ui/useNotifier";
+import { CreatePinController } from "./CreatePinController";
+import { setAppPin } from "./PinProtection";
+import { SixDigitCodeField } from "./SixDigitCodeField";
+import "../account/account.css";
+
+const selectPin = (controller: CreatePinController) => ({
+  busy: controller.busy,
+  saveFailed: controller.saveFailed,
+});
+
+/** The optional app PIN step after registration; saving or skipping leads to the account-ready step. */
+export function CreatePinScreen({
+  profile,
+  onDone,
+}: {
+  profile: SessionProfile;
+  /** Gives way to the account-ready step. */
+  onDone: (profile: SessionProfile) => void;
+}) {
+  const controller = useScreenController(
+    () =>
+      new CreatePinController(profile, {
+        setAppPin: (pin) => setAppPin(getDeviceSecurityState(), pin),
+        openAccountReady: onDone,
+      }),
+  );
+  const [form] = useState(() => new FormController());
+  const { busy, saveFailed } = useNotifier(controller, selectPin);
+  const message = (error: string | null) => (error === null ? null : localizedAuthText(error));
+
+  return (
+    <AuthStepFrame title={localizedAuthText("Create an app PIN")} icon={<LockOutlineIcon />}>
+      <p className="qo-account-text">
+        {localizedAuthText("Use a 6-digit PIN, separate from your password.")}
+      </p>
+      <p className="qo-account-small">
+        {localizedText(
+          "PIN protection will be saved on this device.",
+          "La protection PIN sera enregistrée sur cet appareil.",
+          "ستُحفظ حماية PIN على هذا الجهاز.",
+        )}
+      </p>
+      <FormContext value={form}>
+        <p className="qo-code-label">{localizedAuthText("App PIN")}</p>
+        <SixDigitCodeField
+          controller={controller.pinField}
+          inputKey="app-pin"
+          label={localizedAuthText("App PIN")}
+          obscured
+          validator={(text) => message(controller.validatePin(text))}
+        />
+        <p className="qo-code-label">{localizedAuthText("Confirm PIN")}</p>
+        <SixDigitCodeField
+          controller={controller.confirmationField}
+          inputKey="confirm-pin"
+          label={localizedAuthText("Confirm PIN")}
+          obscured
+          validator={(text) => message(controller.validateConfirmation(text))}
+        />
+      </FormContext>
+      {saveFailed && (
+        <p className="qo-account-error" role="alert">
+          {localizedText(
+            "Unable to save PIN protection.",
+            "Impossible de sauvegarder le PIN.",
+            "تعذّر حفظ حماية PIN.",
+          )}
+        </p>
+      )}
+      <button
+        type="button"
+        className="qo-filled-button"
+        disabled={busy}
+        onClick={() => {
+          if (form.validate()) void controller.save();
+        }}
+      >
+        {localizedText("Save PIN protection", "Enregistrer la protection PIN", "حفظ حماية PIN")}
+      </button>
+      <button type="button" className="qo-text-button" disabled={busy} onClick={() => controller.skip()}>
+        {localizedText(
+          "Skip — choose later in security settings",
+          "Passer — choisir plus tard dans la sécurité",
+          "تخطّي — اختيار الحماية لاحقًا من الإعدادات",
+        )}
+      </button>
+    </AuthStepFrame>
+  );
+}
