@@ -1,4 +1,5 @@
 import { AccountStore } from "./accounts/AccountStore";
+import { IntruderAlertStore } from "./alerts/IntruderAlertStore";
 import { SessionStore } from "./auth/SessionStore";
 import { BlockStore } from "./blocks/BlockStore";
 import { ConversationStore } from "./conversations/ConversationStore";
@@ -19,6 +20,7 @@ export interface ServiceStores {
   readonly conversations: ConversationStore;
   readonly messages: MessageStore;
   readonly blocks: BlockStore;
+  readonly alerts: IntruderAlertStore;
 }
 
 export function createStores(db: ServiceDatabase, onMail?: (mail: Mail) => void): ServiceStores {
@@ -32,5 +34,6 @@ export function createStores(db: ServiceDatabase, onMail?: (mail: Mail) => void)
     conversations: new ConversationStore(db),
     messages: new MessageStore(db),
     blocks: new BlockStore(db),
+    alerts: new IntruderAlertStore(db),
   };
 }

@@ -27,6 +27,7 @@ export class AccountStore {
   private readonly byId;
   private readonly byEmailAndPhone;
   private readonly byPhone;
+  private readonly byEmail;
   private readonly taken;
   private readonly updatePassword;
   private readonly updateCrypto;
@@ -42,6 +43,7 @@ export class AccountStore {
       `SELECT ${COLUMNS} FROM accounts WHERE email_key = ? AND phone = ? AND deleted_at IS NULL`,
     );
     this.byPhone = db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE phone = ? AND deleted_at IS NULL`);
+    this.byEmail = db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE email_key = ? AND deleted_at IS NULL`);
     this.taken = db.prepare(
       "SELECT 1 FROM accounts WHERE (email_key = ? OR phone = ?) AND deleted_at IS NULL LIMIT 1",
     );
@@ -69,6 +71,10 @@ export class AccountStore {
 
   findByPhone(phone: string): Account | null {
     return toAccount(this.byPhone.get(phone));
+  }
+
+  findByEmail(email: string): Account | null {
+    return toAccount(this.byEmail.get(emailKey(email)));
   }
 
   isEmailOrPhoneTaken(email: string, phone: string): boolean {

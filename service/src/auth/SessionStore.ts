@@ -16,6 +16,7 @@ export class SessionStore {
   private readonly endAll;
   private readonly endByRevoke;
   private readonly setCrypto;
+  private readonly setPush;
 
   constructor(db: ServiceDatabase) {
     this.insert = db.prepare(
@@ -32,6 +33,7 @@ export class SessionStore {
       "UPDATE sessions SET ended_at = ? WHERE revoke_hash = ? AND ended_at IS NULL",
     );
     this.setCrypto = db.prepare("UPDATE sessions SET crypto_id = ? WHERE id = ?");
+    this.setPush = db.prepare("UPDATE sessions SET push_token = ? WHERE id = ?");
   }
 
   create(accountId: string, now: number): IssuedSession {
@@ -61,5 +63,10 @@ export class SessionStore {
 
   setCryptoId(sessionId: number, cryptoId: string): void {
     this.setCrypto.run(cryptoId, sessionId);
+  }
+
+  /** The push subscription this device bound, or null to unbind it. */
+  setPushToken(sessionId: number, token: string | null): void {
+    this.setPush.run(token, sessionId);
   }
 }

@@ -156,4 +156,14 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (blocker_id, blocked_id)
   );
   `,
+  `
+  CREATE TABLE intruder_alerts (
+    id INTEGER PRIMARY KEY,
+    account_id TEXT NOT NULL REFERENCES accounts (id),
+    session_id INTEGER NOT NULL REFERENCES sessions (id),
+    photo BLOB,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX intruder_alerts_account ON intruder_alerts (account_id, id);
+  `,
 ];

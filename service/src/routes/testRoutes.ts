@@ -9,7 +9,7 @@ const KINDS: readonly MailKind[] = ["verification_code", "intruder_alert"];
 
 /** Routes for browser tests only; the service registers them only in test mode. */
 export function testRoutes(stores: ServiceStores): Route[] {
-  const { outbox, registrations, db } = stores;
+  const { outbox, registrations, db, alerts, accounts } = stores;
   return [
     // The latest mail to an address, optionally of one kind.
     publicRoute("GET", "/api/v1/test/mail", (ctx) => {
@@ -26,6 +26,18 @@ export function testRoutes(stores: ServiceStores): Route[] {
         body: mail.body,
         code: mail.code,
         created_at: mail.createdAt,
+      };
+    }),
+
+    // The intruder alerts kept for the account of an address, newest first.
+    publicRoute("GET", "/api/v1/test/alerts", (ctx) => {
+      const account = accounts.findByEmail(ctx.query.get("email") ?? "");
+      if (!account) throw new HttpError(404, "unknown_account");
+      return {
+        alerts: alerts.forAccount(account.id).map((alert) => ({
+          created_at: alert.createdAt,
+          photo_bytes: alert.photo === null ? null : alert.photo.length,
+        })),
       };
     }),
 
