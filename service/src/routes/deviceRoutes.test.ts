@@ -78,13 +78,13 @@ describe("POST /device/revoke", () => {
   });
 });
 
-function png(size: number): Uint8Array {
+function png(size: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(size);
   bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   return bytes;
 }
 
-function alertForm(parts: [string, Uint8Array | string, string?][] = []): FormData {
+function alertForm(parts: [string, Uint8Array<ArrayBuffer> | string, string?][] = []): FormData {
   const form = new FormData();
   for (const [name, value, fileName] of parts) {
     if (typeof value === "string") form.append(name, value);
@@ -200,7 +200,7 @@ describe("POST /device/alert", () => {
     expect(await keptAlerts(account.email)).toHaveLength(1);
   });
 
-  it.each<[string, [string, Uint8Array | string, string?][], string]>([
+  it.each<[string, [string, Uint8Array<ArrayBuffer> | string, string?][], string]>([
     [
       "a second part",
       [
