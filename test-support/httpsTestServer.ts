@@ -62,6 +62,12 @@ export async function startHttpsTestServer(): Promise<HttpsTestServer> {
   const fetchOverHttps: FetchFunction = (url, init) =>
     new Promise<Response>((resolve, reject) => {
       const headers = new Headers(init.headers);
+      const body = init.body;
+      // Node sends a DELETE or GET body without any length unless told, and the server then
+      // reads it as the next request.
+      if (body instanceof Uint8Array || typeof body === "string") {
+        headers.set("content-length", String(Buffer.byteLength(body)));
+      }
       const request = https.request(url, {
         method: init.method ?? "GET",
         headers: Object.fromEntries(headers.entries()),
@@ -79,7 +85,6 @@ export async function startHttpsTestServer(): Promise<HttpsTestServer> {
         const body = noBody ? null : (Readable.toWeb(reply) as ReadableStream<Uint8Array>);
         resolve(new Response(body, { status, headers: replyHeaders }));
       });
-      const body = init.body;
       if (body instanceof Uint8Array) request.end(Buffer.from(body));
       else if (typeof body === "string") request.end(body);
       else request.end();

@@ -1,0 +1,28 @@
+import { log } from "../host/logger";
+import { isSafePathId } from "../services/safePathId";
+import { requestJson } from "../services/serviceApi";
+
+/**
+ * Removes every listed conversation, and the ids merged into it, from this phone's view on the
+ * service (scope "local"), one request after another. Ids that are not service ids are skipped,
+ * so nothing from the reply can reshape a request path. Errors of the requests pass through.
+ */
+export async function deleteConversationsLocalScope(): Promise<void> {
+  const reply = await requestJson("GET", "conversations");
+  const list = Array.isArray(reply.conversations) ? (reply.conversations as unknown[]) : [];
+  const ids: unknown[] = [];
+  for (const entry of list) {
+    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) continue;
+    const record = entry as Record<string, unknown>;
+    ids.push(record.id);
+    if (Array.isArray(record.merged)) ids.push(...(record.merged as unknown[]));
+  }
+  for (const id of ids) {
+    if (typeof id !== "string") continue;
+    if (!isSafePathId(id)) {
+      log.warn("Skipped a conversation id that is not a service id");
+      continue;
+    }
+    await requestJson("DELETE", `conversations/${encodeURIComponent(id)}`, { scope: "local" });
+  }
+}
