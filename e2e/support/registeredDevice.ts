@@ -1,0 +1,47 @@
+import { expect, type APIRequestContext } from "@playwright/test";
+
+let counter = 0;
+
+/**
+ * Registers a new account on the reference service through its public endpoints (the mailed code
+ * read through the test endpoint) and returns the device-state map the app stores after sign-in.
+ */
+export async function registeredDeviceState(request: APIRequestContext, name = "Amina"): Promise<string> {
+  counter += 1;
+  const unique = `${process.pid}${counter}${Date.now() % 100000}`;
+  const email = `main.${unique}@example.org`;
+  const password = "correct horse battery";
+  const started = await request.post("/api/v1/registrations", {
+    data: {
+      name,
+      email,
+      phone: `+336${unique.slice(-8).padStart(8, "0")}`,
+      country: "FR",
+      password,
+      password_confirmation: password,
+      locale: "en",
+    },
+  });
+  expect(started.status(), await started.text()).toBe(200);
+  const token = ((await started.json()) as { registration_token: string }).registration_token;
+  const mail = await request.get(`/api/v1/test/mail?to=${encodeURIComponent(email)}`);
+  const code = ((await mail.json()) as { code: string }).code;
+  const verified = await request.post("/api/v1/registrations/verify", {
+    data: { registration_token: token, channel: "email", code },
+  });
+  expect(verified.status(), await verified.text()).toBe(200);
+  const completed = await request.post("/api/v1/registrations/complete", {
+    data: { registration_token: token },
+  });
+  expect(completed.status(), await completed.text()).toBe(200);
+  const reply = (await completed.json()) as {
+    profile: { id: string; name: string; email: string; phone: string };
+    session_token: string;
+    revoke_token: string;
+  };
+  return JSON.stringify({
+    session: reply.session_token,
+    revoke: reply.revoke_token,
+    profile: { ...reply.profile, fixture: false },
+  });
+}
