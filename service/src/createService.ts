@@ -12,6 +12,7 @@ import type { Mail } from "./mail/Outbox";
 import { blockRoutes } from "./routes/blockRoutes";
 import { conversationRoutes } from "./routes/conversationRoutes";
 import { deviceRoutes } from "./routes/deviceRoutes";
+import { groupRoutes } from "./routes/groupRoutes";
 import { healthRoutes } from "./routes/healthRoutes";
 import { inboxRoutes } from "./routes/inboxRoutes";
 import { keyRoutes } from "./routes/keyRoutes";
@@ -75,6 +76,7 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
   router.add(messageRoutes(stores));
   router.add(inboxRoutes(stores));
   router.add(blockRoutes(stores));
+  router.add(groupRoutes(stores));
   if (options.testEndpoints === true) router.add(testRoutes(stores));
   const lookupSession: SessionLookup = (token) => stores.sessions.lookup(token);
   const staticFiles = new StaticFiles(options.staticDir);

@@ -53,6 +53,10 @@ export class ConversationStore {
   private readonly mute;
   private readonly remove;
   private readonly newestMessage;
+  private readonly retitle;
+  private readonly changeRole;
+  private readonly leave;
+  private readonly longestStanding;
 
   constructor(private readonly db: ServiceDatabase) {
     this.byId = db.prepare("SELECT id, kind, title, deleted_at AS deletedAt FROM conversations WHERE id = ?");
@@ -63,7 +67,7 @@ export class ConversationStore {
       `SELECT a.id, a.name, a.current_crypto_id AS cryptoId, a.photo_version AS photoVersion, m.role, m.joined_at AS joinedAt
        FROM members m JOIN accounts a ON a.id = m.account_id
        WHERE m.conversation_id = ? AND m.left_at IS NULL AND a.deleted_at IS NULL
-       ORDER BY m.joined_at, a.id`,
+       ORDER BY m.joined_at, m.rowid`,
     );
     this.livePair = db
       .prepare("SELECT id FROM conversations WHERE direct_pair = ? AND deleted_at IS NULL")
@@ -91,9 +95,71 @@ export class ConversationStore {
     );
     this.mute = db.prepare("UPDATE members SET muted_until = ? WHERE conversation_id = ? AND account_id = ?");
     this.remove = db.prepare("UPDATE conversations SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL");
+    this.retitle = db.prepare("UPDATE conversations SET title = ? WHERE id = ?");
+    this.changeRole = db.prepare(
+      "UPDATE members SET role = ? WHERE conversation_id = ? AND account_id = ? AND left_at IS NULL",
+    );
+    this.leave = db.prepare(
+      "UPDATE members SET left_at = ? WHERE conversation_id = ? AND account_id = ? AND left_at IS NULL",
+    );
+    this.longestStanding = db
+      .prepare(
+        `SELECT m.account_id FROM members m JOIN accounts a ON a.id = m.account_id
+         WHERE m.conversation_id = ? AND m.left_at IS NULL AND a.deleted_at IS NULL
+         ORDER BY m.joined_at, m.rowid LIMIT 1`,
+      )
+      .pluck();
     this.newestMessage = db
       .prepare("SELECT COALESCE(MAX(id), 0) FROM messages WHERE conversation_id = ?")
       .pluck();
+  }
+
+  /** A group with its creator as admin and the others as members, all joined now. */
+  createGroup(title: string, creatorId: string, memberIds: readonly string[], now: number): string {
+    const id = randomUUID();
+    this.db.transaction(() => {
+      this.insertConversation.run(id, "group", title, null, now);
+      this.insertMember.run(id, creatorId, "admin", now);
+      for (const memberId of memberIds) this.insertMember.run(id, memberId, "member", now);
+    })();
+    return id;
+  }
+
+  /** Adds (or brings back) members; they start as plain members. */
+  addMembers(conversationId: string, memberIds: readonly string[], now: number): void {
+    this.db.transaction(() => {
+      for (const memberId of memberIds) this.insertMember.run(conversationId, memberId, "member", now);
+    })();
+  }
+
+  rename(conversationId: string, title: string): void {
+    this.retitle.run(title, conversationId);
+  }
+
+  setRole(conversationId: string, accountId: string, role: MemberRole): void {
+    this.db.transaction(() => {
+      this.changeRole.run(role, conversationId, accountId);
+      this.keepAnAdmin(conversationId);
+    })();
+  }
+
+  /**
+   * Removes a member. The last member leaving deletes the group; the last admin leaving makes
+   * the longest-standing remaining member admin.
+   */
+  removeMember(conversationId: string, accountId: string, now: number): void {
+    this.db.transaction(() => {
+      this.leave.run(now, conversationId, accountId);
+      if (this.currentMembers(conversationId).length === 0) this.markDeleted(conversationId, now);
+      else this.keepAnAdmin(conversationId);
+    })();
+  }
+
+  private keepAnAdmin(conversationId: string): void {
+    const members = this.currentMembers(conversationId);
+    if (members.length === 0 || members.some((member) => member.role === "admin")) return;
+    const eldest = this.longestStanding.get(conversationId) as string | undefined;
+    if (eldest !== undefined) this.changeRole.run("admin", conversationId, eldest);
   }
 
   find(id: string): Conversation | null {

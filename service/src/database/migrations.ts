@@ -166,4 +166,16 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX intruder_alerts_account ON intruder_alerts (account_id, id);
   `,
+  `
+  CREATE TABLE attachments (
+    id TEXT PRIMARY KEY,
+    conversation_id TEXT NOT NULL REFERENCES conversations (id),
+    uploader_id TEXT NOT NULL REFERENCES accounts (id),
+    client_id TEXT NOT NULL,
+    bytes BLOB NOT NULL,
+    created_at INTEGER NOT NULL,
+    message_id INTEGER REFERENCES messages (id)
+  );
+  CREATE INDEX attachments_unreferenced ON attachments (created_at) WHERE message_id IS NULL;
+  `,
 ];
