@@ -1,3 +1,4 @@
+import { log } from "../host/logger";
 import { ChangeNotifier } from "../services/ChangeNotifier";
 import { forgetFormPasswords } from "./forgetFormPasswords";
 import type { RegistrationClient } from "./RegistrationClient";
@@ -48,6 +49,7 @@ export class EmailCodeRequestController extends ChangeNotifier {
       forgetFormPasswords(this.request);
       if (!this.disposed) this.deps.onToken(token);
     } catch (error) {
+      log.warn("Registration start failed", error);
       if (!this.disposed) this.failure = { code: isRegistrationError(error) ? error.code : null };
     } finally {
       client.closeRegistrationClient();

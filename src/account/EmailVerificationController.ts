@@ -1,3 +1,4 @@
+import { log } from "../host/logger";
 import { ChangeNotifier } from "../services/ChangeNotifier";
 import type { SessionProfile } from "../services/SessionProfile";
 import { TextController } from "../ui/TextController";
@@ -102,6 +103,7 @@ export class EmailVerificationController extends ChangeNotifier {
         if (!this.disposed || rebuilt) this.deps.onCompleted(profile, rebuilt);
       }
     } catch (error) {
+      log.warn(resend ? "Code resend failed" : "Code verification or completion failed", error);
       if (!this.disposed) this.errorText = verificationErrorText(error);
     } finally {
       if (!this.disposed) {

@@ -14,7 +14,8 @@ import type { AuthMode } from "./AuthMode";
 import "./account.css";
 import "./WelcomeScreen.css";
 
-const LOGO = "/assets/brand/logo.jpeg";
+// The app's one logo asset, shared with the main screen header.
+const LOGO = `${import.meta.env.BASE_URL}assets/brand/logo.svg`;
 
 const CHIPS: ReadonlyArray<{ icon: ReactNode; tone: QoTone; title: string; subtitle: string }> = [
   { icon: <LockOutlineIcon />, tone: "gold", title: "خصوصية عالية", subtitle: "تشفير Signal" },
@@ -35,7 +36,7 @@ export function WelcomeScreen() {
         <StaggeredEntrance index={1} offset={24}>
           <div className="qo-account-centre">
             <RotatingGlowRing size={176}>
-              <img className="qo-welcome-logo" src={LOGO} alt="Qo Zivaroduv" />
+              <img className="qo-welcome-logo" src={LOGO} alt="" />
             </RotatingGlowRing>
           </div>
         </StaggeredEntrance>
