@@ -5,7 +5,9 @@ import { join } from "node:path";
 // @ts-expect-error -- plain ES module shared with the shell scripts
 import { findChromium } from "./scripts/findChromium.mjs";
 
-const port = Number(process.env.QO_E2E_PORT ?? 8643);
+// A port per run, so two runs on one machine do not meet; workers inherit it through the environment.
+process.env.QO_E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
+const port = Number(process.env.QO_E2E_PORT);
 const chromium = (findChromium as () => string | null)();
 if (!chromium) {
   throw new Error(

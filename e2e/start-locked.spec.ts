@@ -6,7 +6,7 @@ test("a stored PIN verifier starts the app covered, taking all input", async ({ 
   await expect(page.getByTestId("welcome-screen")).toBeVisible();
   // Changing the language makes the app open and write its store before the plant.
   await page.getByTestId("language-chip-fr").click();
-  await expect(page.getByRole("heading", { name: "Bienvenue" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Se connecter" })).toBeVisible();
   await page.getByTestId("language-chip-en").click();
 
   const verifier = Buffer.alloc(32, 7).toString("base64");
