@@ -1,5 +1,6 @@
 import { AccountStore } from "./accounts/AccountStore";
 import { IntruderAlertStore } from "./alerts/IntruderAlertStore";
+import { AttachmentStore } from "./attachments/AttachmentStore";
 import { SessionStore } from "./auth/SessionStore";
 import { BlockStore } from "./blocks/BlockStore";
 import { ConversationStore } from "./conversations/ConversationStore";
@@ -21,6 +22,7 @@ export interface ServiceStores {
   readonly messages: MessageStore;
   readonly blocks: BlockStore;
   readonly alerts: IntruderAlertStore;
+  readonly attachments: AttachmentStore;
 }
 
 export function createStores(db: ServiceDatabase, onMail?: (mail: Mail) => void): ServiceStores {
@@ -35,5 +37,6 @@ export function createStores(db: ServiceDatabase, onMail?: (mail: Mail) => void)
     messages: new MessageStore(db),
     blocks: new BlockStore(db),
     alerts: new IntruderAlertStore(db),
+    attachments: new AttachmentStore(db),
   };
 }

@@ -9,6 +9,7 @@ import { Router } from "./http/Router";
 import { sendBytes, sendJson } from "./http/sendJson";
 import { StaticFiles } from "./http/StaticFiles";
 import type { Mail } from "./mail/Outbox";
+import { attachmentRoutes } from "./routes/attachmentRoutes";
 import { blockRoutes } from "./routes/blockRoutes";
 import { conversationRoutes } from "./routes/conversationRoutes";
 import { deviceRoutes } from "./routes/deviceRoutes";
@@ -77,6 +78,7 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
   router.add(inboxRoutes(stores));
   router.add(blockRoutes(stores));
   router.add(groupRoutes(stores));
+  router.add(attachmentRoutes(stores));
   if (options.testEndpoints === true) router.add(testRoutes(stores));
   const lookupSession: SessionLookup = (token) => stores.sessions.lookup(token);
   const staticFiles = new StaticFiles(options.staticDir);

@@ -16,7 +16,7 @@ const MAX_GROUP_ENVELOPES = 49;
 
 /** Posting and fetching messages. The service sees only routing data and ciphertext. */
 export function messageRoutes(stores: ServiceStores): Route[] {
-  const { conversations, messages, accounts, blocks } = stores;
+  const { conversations, messages, accounts, blocks, attachments } = stores;
 
   const post = sessionRoute(
     "POST",
@@ -59,7 +59,12 @@ export function messageRoutes(stores: ServiceStores): Route[] {
 
       const earlier = messages.findByClientId(session.accountId, clientId);
       if (earlier) return repeated(earlier, conversationId);
-      if (attachmentId !== null) throw new HttpError(422, "unknown_attachment");
+      if (attachmentId !== null) {
+        const attachment = attachments.find(attachmentId, ctx.now);
+        if (attachment?.conversationId !== conversationId || attachment.uploaderId !== session.accountId) {
+          throw new HttpError(422, "unknown_attachment");
+        }
+      }
       const senderCryptoId = accounts.find(session.accountId)?.currentCryptoId ?? null;
       if (senderCryptoId === null) throw new HttpError(422, "keys_not_published");
 
@@ -78,6 +83,7 @@ export function messageRoutes(stores: ServiceStores): Route[] {
           delivered,
           ctx.now,
         );
+        if (attachmentId !== null) attachments.reference(attachmentId, messageId);
         // A direct conversation deleted "locally" comes back with the next message.
         if (conversation.kind === "direct") {
           conversations.showAgain(conversationId, session.accountId);
