@@ -10,6 +10,7 @@ import { FormContext } from "../ui/FormContext";
 import { FormController } from "../ui/FormController";
 import { useNotifier } from "../ui/useNotifier";
 import { CreatePinController } from "./CreatePinController";
+import { setIntruderAlertConsent } from "./IntruderAlert";
 import { setAppPin } from "./PinProtection";
 import { SixDigitCodeField } from "./SixDigitCodeField";
 import "../account/account.css";
@@ -31,7 +32,12 @@ export function CreatePinScreen({
   const controller = useScreenController(
     () =>
       new CreatePinController(profile, {
-        setAppPin: (pin) => setAppPin(getDeviceSecurityState(), pin),
+        setAppPin: (pin) => {
+          const state = getDeviceSecurityState();
+          return setAppPin(state, pin, {
+            setIntruderAlertConsent: (enabled) => setIntruderAlertConsent(state, enabled),
+          });
+        },
         openAccountReady: onDone,
       }),
   );
