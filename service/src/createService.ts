@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
+import type { Duplex } from "node:stream";
 import { openDatabase, type ServiceDatabase } from "./database/openDatabase";
 import { BytesReply } from "./http/BytesReply";
 import { HttpError } from "./http/HttpError";
@@ -85,6 +86,21 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
 
   const server: Server = createServer({ cert: tls.cert, key: tls.key }, (req, res) => {
     void handleRequest(req, res);
+  });
+
+  // Requests Node cannot parse (bad framing, over-size headers) still get a JSON error.
+  server.on("clientError", (error: NodeJS.ErrnoException, socket: Duplex) => {
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const tooLarge = error.code === "HPE_HEADER_OVERFLOW";
+    const body = JSON.stringify({ error: tooLarge ? "headers_too_large" : "bad_request" });
+    socket.end(
+      `HTTP/1.1 ${tooLarge ? "431 Request Header Fields Too Large" : "400 Bad Request"}\r\n` +
+        "Content-Type: application/json; charset=utf-8\r\n" +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
   });
 
   async function handleRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
