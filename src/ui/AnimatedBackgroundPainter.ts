@@ -92,11 +92,10 @@ export function shouldRepaint(oldPhase: number | null, newPhase: number): boolea
   return oldPhase !== newPhase;
 }
 
-/** Paints the blobs and waves (not the navy gradient, which lies under the canvas) in CSS pixels. */
-export function paintBackdrop(ctx: CanvasRenderingContext2D, w: number, h: number, phase: number): void {
-  const scene = backdropScene(w, h, phase);
+/** Paints the five blobs (CSS pixels), over a cleared canvas. */
+export function paintBlobs(ctx: CanvasRenderingContext2D, w: number, h: number, phase: number): void {
   ctx.clearRect(0, 0, w, h);
-  for (const blob of scene.blobs) {
+  for (const blob of backdropScene(w, h, phase).blobs) {
     const rgb = blob.rgb.join(", ");
     const paint = ctx.createRadialGradient(blob.x, blob.y, 0, blob.x, blob.y, blob.radius);
     paint.addColorStop(0, `rgba(${rgb}, ${blob.opacity})`);
@@ -106,13 +105,18 @@ export function paintBackdrop(ctx: CanvasRenderingContext2D, w: number, h: numbe
     ctx.arc(blob.x, blob.y, blob.radius, 0, 2 * Math.PI);
     ctx.fill();
   }
+}
+
+/** Strokes the two wave lines (CSS pixels), over a cleared canvas. */
+export function paintWaves(ctx: CanvasRenderingContext2D, w: number, h: number, phase: number): void {
+  ctx.clearRect(0, 0, w, h);
   const stroke = ctx.createLinearGradient(0, 0, w, 0);
   stroke.addColorStop(0, `rgba(${WAVE_RGB}, 0)`);
   stroke.addColorStop(0.5, `rgba(${WAVE_RGB}, ${WAVE_OPACITY})`);
   stroke.addColorStop(1, `rgba(${WAVE_RGB}, 0)`);
   ctx.strokeStyle = stroke;
   ctx.lineWidth = WAVE_WIDTH;
-  for (const wave of scene.waves) {
+  for (const wave of backdropScene(w, h, phase).waves) {
     ctx.beginPath();
     ctx.moveTo(wave.from.x, wave.from.y);
     ctx.bezierCurveTo(

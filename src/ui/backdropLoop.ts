@@ -1,16 +1,40 @@
-import { paintBackdrop, shouldRepaint } from "./AnimatedBackgroundPainter";
+import { paintBlobs, paintWaves, shouldRepaint } from "./AnimatedBackgroundPainter";
 
-// The blobs are soft gradients: a backing store above 1.5 device pixels per CSS pixel costs fill
-// rate on large phone screens without a visible gain.
-const MAX_BACKING_SCALE = 1.5;
+type Paint = (ctx: CanvasRenderingContext2D, w: number, h: number, phase: number) => void;
+
+interface Layer {
+  readonly canvas: HTMLCanvasElement;
+  readonly ctx: CanvasRenderingContext2D;
+  readonly paint: Paint;
+  /** Backing pixels per CSS pixel, from the device pixel ratio. */
+  readonly scale: (dpr: number) => number;
+}
+
+// The blobs are wide, soft gradients: drawn at a quarter of a CSS pixel and scaled up by the
+// compositor they look the same and cost a small fraction of the fill. The thin wave lines keep
+// up to 1.5 device pixels per CSS pixel.
+const BLOB_SCALE = 0.25;
+const MAX_WAVE_SCALE = 1.5;
 
 /**
- * Draws the backdrop on its canvas outside React renders: once at phase 0 when still, else on every
- * animation frame with the phase of an endless cycle. Returns the stop function.
+ * Draws the backdrop on its canvases outside React renders: once at phase 0 when still, else on
+ * every animation frame with the phase of an endless cycle. Returns the stop function.
  */
-export function runBackdrop(canvas: HTMLCanvasElement, animate: boolean, cycleMs: number): () => void {
-  const ctx = canvas.getContext("2d");
-  if (!ctx) return () => {};
+export function runBackdrop(
+  canvases: { blobs: HTMLCanvasElement; waves: HTMLCanvasElement },
+  animate: boolean,
+  cycleMs: number,
+): () => void {
+  const layers: Layer[] = [];
+  for (const [canvas, paint, scale] of [
+    [canvases.blobs, paintBlobs, () => BLOB_SCALE],
+    [canvases.waves, paintWaves, (dpr: number) => Math.min(dpr, MAX_WAVE_SCALE)],
+  ] as const) {
+    const ctx = canvas.getContext("2d");
+    if (ctx) layers.push({ canvas, ctx, paint, scale });
+  }
+  if (layers.length === 0) return () => {};
+  const host = canvases.waves;
   let width = 0;
   let height = 0;
   let lastPhase: number | null = null;
@@ -18,20 +42,22 @@ export function runBackdrop(canvas: HTMLCanvasElement, animate: boolean, cycleMs
   let stopped = false;
 
   const resize = (): void => {
-    const scale = Math.min(window.devicePixelRatio || 1, MAX_BACKING_SCALE);
-    width = canvas.clientWidth;
-    height = canvas.clientHeight;
-    canvas.width = Math.max(1, Math.round(width * scale));
-    canvas.height = Math.max(1, Math.round(height * scale));
-    ctx.setTransform(canvas.width / Math.max(1, width), 0, 0, canvas.height / Math.max(1, height), 0, 0);
-    // Resizing clears the canvas: the next frame must paint whatever its phase.
+    const dpr = window.devicePixelRatio || 1;
+    width = host.clientWidth;
+    height = host.clientHeight;
+    for (const { canvas, ctx, scale } of layers) {
+      canvas.width = Math.max(1, Math.round(width * scale(dpr)));
+      canvas.height = Math.max(1, Math.round(height * scale(dpr)));
+      ctx.setTransform(canvas.width / Math.max(1, width), 0, 0, canvas.height / Math.max(1, height), 0, 0);
+    }
+    // Resizing clears the canvases: the next frame must paint whatever its phase.
     lastPhase = null;
   };
 
   const draw = (phase: number): void => {
     if (!shouldRepaint(lastPhase, phase)) return;
     lastPhase = phase;
-    paintBackdrop(ctx, width, height, phase);
+    for (const { ctx, paint } of layers) paint(ctx, width, height, phase);
   };
 
   let start: number | null = null;
@@ -49,7 +75,7 @@ export function runBackdrop(canvas: HTMLCanvasElement, animate: boolean, cycleMs
   let observer: ResizeObserver | null = null;
   if (typeof ResizeObserver === "function") {
     observer = new ResizeObserver(onResize);
-    observer.observe(canvas);
+    observer.observe(host);
   } else {
     window.addEventListener("resize", onResize);
   }
