@@ -60,11 +60,13 @@ export class ChatPrefsStore extends ChangeNotifier {
   /** Sets or (for null or a default choice) removes one key; completes after the write was attempted. */
   async setChatPref(conversationId: string, key: string, value: unknown): Promise<void> {
     this.apply(conversationId, key, value);
+    // Each write carries the map as it was when its change was made (after the load, for early ones).
+    const snapshot = this.readSucceeded ? this.snapshot() : null;
     if (!this.readSucceeded) this.changesBeforeLoad.push({ conversationId, key, value });
     this.notify();
     await this.ensureChatPrefsLoaded();
     if (!this.readSucceeded) return;
-    await this.enqueueWrite();
+    await this.enqueueWrite(snapshot ?? this.snapshot());
   }
 
   /** The theme's Reset: bubble, then wallpaper, one write after the other. */
@@ -96,11 +98,14 @@ export class ChatPrefsStore extends ChangeNotifier {
     this.notify();
   }
 
-  private enqueueWrite(): Promise<void> {
-    const snapshot = Object.fromEntries(this.entries);
+  private snapshot(): string {
+    return JSON.stringify(Object.fromEntries(this.entries));
+  }
+
+  private enqueueWrite(snapshot: string): Promise<void> {
     const write = this.writeChain.then(async () => {
       try {
-        await this.store.write(CHAT_PREFS_KEY, JSON.stringify(snapshot));
+        await this.store.write(CHAT_PREFS_KEY, snapshot);
       } catch (error) {
         log.warn("Chat preferences could not be saved", error);
       }

@@ -230,9 +230,12 @@ export class MessageSyncService extends ChangeNotifier {
     if (mutedUntil !== undefined && this.deps.scheduler.now() < mutedUntil) return;
     const hook = this.notificationHook;
     if (!hook) return;
-    void Promise.resolve()
-      .then(() => hook(readText(envelope, "sender_name"), readText(envelope, "sender")))
-      .catch((error: unknown) => log.warn("Message notification failed", error));
+    try {
+      const shown = hook(readText(envelope, "sender_name"), readText(envelope, "sender"));
+      void Promise.resolve(shown).catch((error: unknown) => log.warn("Message notification failed", error));
+    } catch (error) {
+      log.warn("Message notification failed", error);
+    }
   }
 
   /** One inbox pass; skipped when one runs, no account is set, in the background outside a call, or locked. */

@@ -1,0 +1,351 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../../test-support/deferred";
+import { FakeConversationCrypto, sealForTest } from "../../test-support/fakeConversationCrypto";
+import { FakeRequestJson } from "../../test-support/fakeRequestJson";
+import { FakeSecurity } from "../../test-support/fakeSecurity";
+import { PlatformError } from "../host/PlatformError";
+import type { DecryptRequest } from "./DecryptRequest";
+import type { JsonMap } from "./jsonValues";
+import type { CallSignalEvent } from "./MessageSyncService";
+import { MessageSyncService } from "./MessageSyncService";
+import { systemScheduler } from "./Scheduler";
+
+const me = "a0000000-0000-4000-8000-00000000000a";
+const bob = "b0000000-0000-4000-8000-00000000000b";
+const convA = "11111111-0000-4000-8000-00000000000a";
+const convB = "22222222-0000-4000-8000-00000000000b";
+
+let nextId = 0;
+function envelope(
+  options: {
+    conversation?: string;
+    sender?: string;
+    kind?: string;
+    clientId?: string;
+    payload?: JsonMap;
+  } = {},
+): JsonMap {
+  nextId += 1;
+  const sender = options.sender ?? bob;
+  const clientId = options.clientId ?? `client-${nextId}`;
+  const payload = options.payload ?? {
+    version: 1,
+    kind: options.kind ?? "text",
+    id: clientId,
+    conversation: options.conversation ?? convA,
+    sender,
+    text: "hello",
+  };
+  return {
+    id: nextId,
+    sender,
+    sender_name: "Bob",
+    sender_crypto_id: "d0000000-0000-4000-8000-00000000000d",
+    conversation_id: options.conversation ?? convA,
+    client_id: clientId,
+    type: 1,
+    ciphertext: sealForTest(payload),
+  };
+}
+
+function setup() {
+  const security = new FakeSecurity();
+  const service = new FakeRequestJson();
+  const crypto = new FakeConversationCrypto();
+  let inbox: JsonMap[] = [];
+  service.on("GET", /^inbox/, () => ({ crypto_id: "own-device", messages: inbox }));
+  service.on("POST", /^conversations\/[^/]+\/delivered$/, {});
+  const verifySession = vi.fn(async () => undefined);
+  const notifications: Array<[string | null, string | null]> = [];
+  const sync = new MessageSyncService({
+    security,
+    requestJson: service.requestJson,
+    decryptEnvelope: (request) => crypto.decryptEnvelope(request),
+    verifySession,
+    scheduler: systemScheduler,
+  });
+  sync.notificationHook = (name, sender) => {
+    notifications.push([name, sender]);
+  };
+  const calls: CallSignalEvent[] = [];
+  sync.callSignalStream().listen((event) => calls.push(event));
+  return {
+    security,
+    service,
+    crypto,
+    sync,
+    verifySession,
+    notifications,
+    calls,
+    setInbox(envelopes: JsonMap[]) {
+      inbox = envelopes;
+    },
+    receipts() {
+      return service
+        .calls("POST", /delivered$/)
+        .map((request) => [request.path.split("/")[1], (request.body as { ids: number[] }).ids]);
+    },
+  };
+}
+
+async function pass(harness: ReturnType<typeof setup>): Promise<void> {
+  harness.sync.startSync(me);
+  await vi.advanceTimersByTimeAsync(0);
+  harness.sync.stopSync();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(Date.UTC(2030, 0, 1));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("MessageSyncService scheduling", () => {
+  it("polls at start, then 1.5 s after each pass, 0.6 s inside a fast window", async () => {
+    const harness = setup();
+    const inboxPolls = () => harness.service.calls("GET", /^inbox/).length;
+    harness.sync.startSync(me);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(inboxPolls()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(inboxPolls()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(inboxPolls()).toBe(2);
+
+    harness.sync.extendFastPolling(10_000);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(inboxPolls()).toBe(3);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(inboxPolls()).toBe(4);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(inboxPolls()).toBe(5);
+    harness.sync.stopSync();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(inboxPolls()).toBe(5);
+  });
+
+  it("only extends the fast window: a shorter extension keeps the longer deadline", () => {
+    const { sync } = setup();
+    const now = Date.now();
+    sync.extendFastPolling(90_000);
+    sync.extendFastPolling(10_000);
+    expect(sync.fastPollDeadline).toBe(now + 90_000);
+    vi.advanceTimersByTime(85_000);
+    sync.refreshNow();
+    expect(sync.fastPollDeadline).toBe(now + 95_000);
+  });
+
+  it("skips passes in the background unless a call runs, and while locked", async () => {
+    const harness = setup();
+    const inboxPolls = () => harness.service.calls("GET", /^inbox/).length;
+    harness.sync.inForeground = false;
+    harness.sync.startSync(me);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(inboxPolls()).toBe(0);
+    harness.sync.inCall = true;
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(inboxPolls()).toBe(1);
+    harness.security.set({ locked: true });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(inboxPolls()).toBe(1);
+    harness.sync.stopSync();
+  });
+
+  it("ends a pass stopped during a decryption without receipts or a new timer", async () => {
+    const harness = setup();
+    const hold = deferred<string>();
+    const decrypt = vi.fn((_request: DecryptRequest) => hold.promise);
+    const sync = new MessageSyncService({
+      security: harness.security,
+      requestJson: harness.service.requestJson,
+      decryptEnvelope: decrypt,
+      verifySession: async () => undefined,
+      scheduler: systemScheduler,
+    });
+    harness.setInbox([envelope()]);
+    sync.startSync(me);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(decrypt).toHaveBeenCalledTimes(1);
+    sync.stopSync();
+    hold.resolve(JSON.stringify({ version: 1, kind: "text", id: "x", sender: bob }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(harness.receipts()).toEqual([]);
+    expect(harness.service.calls("GET", /^inbox/)).toHaveLength(1);
+  });
+});
+
+describe("MessageSyncService passes", () => {
+  it("posts one receipt per conversation in order of first appearance", async () => {
+    const harness = setup();
+    const envelopes = [envelope(), envelope(), envelope({ conversation: convB }), envelope()];
+    harness.setInbox(envelopes);
+    await pass(harness);
+    expect(harness.receipts()).toEqual([
+      [convA, [envelopes[0]!.id, envelopes[1]!.id, envelopes[3]!.id]],
+      [convB, [envelopes[2]!.id]],
+    ]);
+  });
+
+  it("holds senders whose key changed, names the first 20 in the query, and forgets them at stop", async () => {
+    const harness = setup();
+    const senders = Array.from({ length: 25 }, (_, i) => `s${String(i).padStart(2, "0")}`);
+    const envelopes = senders.map((sender) => envelope({ sender }));
+    for (const item of envelopes) {
+      harness.crypto.decryptFailures.set(
+        item.client_id as string,
+        () => new PlatformError("identity_changed"),
+      );
+    }
+    harness.setInbox(envelopes);
+    harness.sync.startSync(me);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.sync.heldSenderCount()).toBe(25);
+    expect(harness.receipts()).toEqual([]);
+
+    harness.setInbox([]);
+    await vi.advanceTimersByTimeAsync(1500);
+    const query = harness.service.calls("GET", /^inbox/).at(-1)?.path;
+    expect(query).toBe(
+      `inbox?${senders
+        .slice(0, 20)
+        .map((s) => `except[]=${s}`)
+        .join("&")}`,
+    );
+
+    // A message of a held sender that a chat decrypted releases the hold.
+    const released = envelope({ sender: "s03" });
+    const payload = { version: 1, kind: "text", id: released.client_id, sender: "s03" };
+    expect(harness.sync.handleDecryptedEnvelope(released, payload, "own")).toBe(true);
+    expect(harness.sync.isSenderHeld("s03")).toBe(false);
+    expect(harness.sync.heldSenderCount()).toBe(24);
+
+    harness.sync.stopSync();
+    expect(harness.sync.heldSenderCount()).toBe(0);
+    harness.sync.startSync(me);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.service.calls("GET", /^inbox/).at(-1)?.path).toBe("inbox");
+    harness.sync.stopSync();
+  });
+
+  it("notifies a content message once, not in the open or a muted conversation, again at the mute's end", async () => {
+    const harness = setup();
+    const repeated = envelope();
+    const open = envelope({ conversation: convB });
+    const sync = envelope({ kind: "reaction" });
+    harness.sync.openConversation = convB;
+    harness.setInbox([repeated, { ...repeated, id: 900 }, open, sync]);
+    await pass(harness);
+    expect(harness.notifications).toEqual([["Bob", bob]]);
+    expect(harness.receipts()).toEqual([
+      [convA, [repeated.id, 900, sync.id]],
+      [convB, [open.id]],
+    ]);
+
+    harness.sync.openConversation = null;
+    const until = Date.now() + 60_000;
+    harness.sync.setConversationMute(convB, until);
+    harness.setInbox([envelope({ conversation: convB })]);
+    await pass(harness);
+    expect(harness.notifications).toHaveLength(1);
+    vi.setSystemTime(until);
+    harness.setInbox([envelope({ conversation: convB })]);
+    await pass(harness);
+    expect(harness.notifications).toHaveLength(2);
+  });
+
+  it("remembers 2000 notified ids: the 2001st pushes out the first", () => {
+    const { sync, notifications } = setup();
+    const notifyOnce = (clientId: string) => {
+      const item = envelope({ clientId });
+      sync.notifyIncomingMessage(item, { version: 1, kind: "text", id: clientId, sender: bob });
+    };
+    for (let i = 0; i <= 2000; i += 1) notifyOnce(`n${i}`);
+    expect(notifications).toHaveLength(2001);
+    notifyOnce("n2000");
+    expect(notifications).toHaveLength(2001);
+    notifyOnce("n0");
+    expect(notifications).toHaveLength(2002);
+  });
+
+  it("hands a call to the call manager once, and remembers 2000 call ids", () => {
+    const { sync, calls } = setup();
+    const handle = (clientId: string) => {
+      const item = envelope({ clientId, kind: "call" });
+      return sync.handleDecryptedEnvelope(
+        item,
+        { version: 1, kind: "call", id: clientId, sender: bob },
+        "own",
+      );
+    };
+    expect(handle("call-0")).toBe(true);
+    expect(handle("call-0")).toBe(true);
+    expect(calls).toHaveLength(1);
+    expect(calls[0]?.ownCryptoId).toBe("own");
+    for (let i = 1; i <= 2000; i += 1) handle(`call-${i}`);
+    expect(calls).toHaveLength(2001);
+    handle("call-0");
+    expect(calls).toHaveLength(2002);
+  });
+
+  it("refuses a payload whose sender or id is not the envelope's: no call, no notification, no receipt", async () => {
+    const harness = setup();
+    const forged = envelope({ payload: { version: 1, kind: "call", id: "client-x", sender: "mallory" } });
+    const wrongId = envelope({ payload: { version: 1, kind: "text", id: "other-id", sender: bob } });
+    const honest = envelope();
+    harness.setInbox([forged, wrongId, honest]);
+    await pass(harness);
+    expect(harness.calls).toEqual([]);
+    expect(harness.notifications).toHaveLength(1);
+    expect(harness.receipts()).toEqual([[convA, [honest.id]]]);
+  });
+
+  it("acknowledges malformed envelopes it can name and keeps going", async () => {
+    const harness = setup();
+    const notJson: JsonMap = { ...envelope(), ciphertext: Buffer.from("not json").toString("base64") };
+    const noSender: JsonMap = { ...envelope(), sender: undefined };
+    const noId = { ...envelope(), id: "7" };
+    const badPath = { ...envelope(), conversation_id: "../../keys" };
+    const undecryptable = envelope();
+    harness.crypto.decryptFailures.set(
+      undecryptable.client_id as string,
+      () => new PlatformError("decrypt_failed"),
+    );
+    const good = envelope();
+    harness.setInbox([notJson, noSender, noId, badPath, undecryptable, good]);
+    await pass(harness);
+    expect(harness.receipts()).toEqual([[convA, [notJson.id, noSender.id, good.id]]]);
+    expect(harness.notifications).toHaveLength(1);
+  });
+
+  it("keeps a failed receipt for the next pass without holding back the others", async () => {
+    const harness = setup();
+    let failA = true;
+    harness.service.on("POST", new RegExp(`^conversations/${convA}/delivered$`), () => (failA ? 500 : {}));
+    const a = envelope();
+    const b = envelope({ conversation: convB });
+    harness.setInbox([a, b]);
+    harness.sync.startSync(me);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.receipts()).toEqual([
+      [convA, [a.id]],
+      [convB, [b.id]],
+    ]);
+    failA = false;
+    harness.setInbox([]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(harness.receipts().slice(2)).toEqual([[convA, [a.id]]]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(harness.receipts()).toHaveLength(3);
+    harness.sync.stopSync();
+  });
+
+  it("starts the session check after a 401, without waiting for it", async () => {
+    const harness = setup();
+    harness.service.on("GET", /^inbox/, 401);
+    await pass(harness);
+    expect(harness.verifySession).toHaveBeenCalledTimes(1);
+  });
+});
