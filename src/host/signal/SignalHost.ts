@@ -92,7 +92,7 @@ export class SignalHost {
   }
 
   /** Encrypts one direct message and stores it as own, not yet sent. */
-  encrypt(raw: unknown): Promise<DirectEnvelope> {
+  async encrypt(raw: unknown): Promise<DirectEnvelope> {
     const args = argumentMap(raw);
     const account = accountArg(args);
     const peer = textArg(args, "peer");
@@ -118,7 +118,7 @@ export class SignalHost {
   }
 
   /** Encrypts one payload for every recipient device; nothing is kept when one of them fails. */
-  encryptGroup(raw: unknown): Promise<GroupEnvelope[]> {
+  async encryptGroup(raw: unknown): Promise<GroupEnvelope[]> {
     const args = argumentMap(raw);
     const account = accountArg(args);
     const id = textArg(args, "id");
@@ -160,7 +160,7 @@ export class SignalHost {
    * and client id answers its stored payload without touching the session (the chat fetches
    * from the start each time it opens).
    */
-  decrypt(raw: unknown): Promise<string> {
+  async decrypt(raw: unknown): Promise<string> {
     const args = argumentMap(raw);
     const account = accountArg(args);
     const peer = textArg(args, "peer");
@@ -237,7 +237,7 @@ export class SignalHost {
     });
   }
 
-  sessionReady(raw: unknown): Promise<boolean> {
+  async sessionReady(raw: unknown): Promise<boolean> {
     const args = argumentMap(raw);
     const account = accountArg(args);
     const device = { peer: textArg(args, "peer"), epoch: textArg(args, "epoch") };
@@ -249,7 +249,7 @@ export class SignalHost {
   }
 
   /** The one way a changed key becomes trusted. */
-  trustIdentity(raw: unknown): Promise<void> {
+  async trustIdentity(raw: unknown): Promise<void> {
     const args = argumentMap(raw);
     const account = accountArg(args);
     const peer = textArg(args, "peer");
@@ -283,7 +283,7 @@ export class SignalHost {
   }
 
   /** The bundles to publish (the identity is made on first use). */
-  bundles(raw: unknown): Promise<KeyBundleMap[]> {
+  async bundles(raw: unknown): Promise<KeyBundleMap[]> {
     const account = accountArg(argumentMap(raw));
     return this.run(async () => {
       const work = this.work(account);
@@ -293,7 +293,7 @@ export class SignalHost {
     });
   }
 
-  receipts(raw: unknown): Promise<void> {
+  async receipts(raw: unknown): Promise<void> {
     const args = argumentMap(raw);
     const account = accountArg(args);
     const items = listArg(args, "items").map((item) => ({
@@ -318,21 +318,21 @@ export class SignalHost {
     });
   }
 
-  history(raw: unknown): Promise<MessageRow[]> {
+  async history(raw: unknown): Promise<MessageRow[]> {
     const args = argumentMap(raw);
     const account = accountArg(args);
     const peer = textArg(args, "peer");
     return this.run(async () => this.rowsBy(account, "peer", peer));
   }
 
-  conversationHistory(raw: unknown): Promise<MessageRow[]> {
+  async conversationHistory(raw: unknown): Promise<MessageRow[]> {
     const args = argumentMap(raw);
     const account = accountArg(args);
     const conversation = textArg(args, "conversation");
     return this.run(async () => this.rowsBy(account, "conversation", conversation));
   }
 
-  lastMessages(raw: unknown): Promise<LastMessageSummary[]> {
+  async lastMessages(raw: unknown): Promise<LastMessageSummary[]> {
     const account = accountArg(argumentMap(raw));
     return this.run(async () => {
       const records = await this.work(account).listKind("summary");
@@ -341,7 +341,7 @@ export class SignalHost {
   }
 
   /** Removes the rows whose `ttl` has run out since they were stored; answers how many. */
-  purgeExpired(raw: unknown): Promise<number> {
+  async purgeExpired(raw: unknown): Promise<number> {
     const account = accountArg(argumentMap(raw));
     return this.run(async () => {
       const work = this.work(account);
@@ -359,7 +359,7 @@ export class SignalHost {
     });
   }
 
-  listPrefs(raw: unknown): Promise<string> {
+  async listPrefs(raw: unknown): Promise<string> {
     const account = accountArg(argumentMap(raw));
     return this.run(async () => {
       const stored = await this.work(account).getJson("prefs", "list");
@@ -367,7 +367,7 @@ export class SignalHost {
     });
   }
 
-  saveListPrefs(raw: unknown): Promise<void> {
+  async saveListPrefs(raw: unknown): Promise<void> {
     const args = argumentMap(raw);
     const account = accountArg(args);
     const json = textArg(args, "json");
@@ -380,7 +380,7 @@ export class SignalHost {
   }
 
   /** Removes a conversation's rows, its summary and its cached blobs. */
-  deleteConversation(raw: unknown): Promise<void> {
+  async deleteConversation(raw: unknown): Promise<void> {
     const args = argumentMap(raw);
     const account = accountArg(args);
     const conversation = textArg(args, "conversation");
@@ -395,7 +395,7 @@ export class SignalHost {
     });
   }
 
-  profile(raw: unknown): Promise<ProtectedProfile> {
+  async profile(raw: unknown): Promise<ProtectedProfile> {
     const account = accountArg(argumentMap(raw));
     return this.run(async () => {
       const stored = await this.work(account).getJson("profile", "self");
@@ -411,7 +411,7 @@ export class SignalHost {
     });
   }
 
-  saveProfile(raw: unknown): Promise<void> {
+  async saveProfile(raw: unknown): Promise<void> {
     const args = argumentMap(raw);
     const account = accountArg(args);
     const name = anyTextArg(args, "name");
@@ -427,7 +427,7 @@ export class SignalHost {
     });
   }
 
-  cacheAttachment(raw: unknown): Promise<void> {
+  async cacheAttachment(raw: unknown): Promise<void> {
     const args = argumentMap(raw);
     const account = accountArg(args);
     const conversation = textArg(args, "conversation");
@@ -440,7 +440,7 @@ export class SignalHost {
     });
   }
 
-  cachedAttachment(raw: unknown): Promise<Uint8Array | null> {
+  async cachedAttachment(raw: unknown): Promise<Uint8Array | null> {
     const args = argumentMap(raw);
     const account = accountArg(args);
     const conversation = textArg(args, "conversation");
@@ -449,7 +449,7 @@ export class SignalHost {
   }
 
   /** Keeps the row of an opened view-once message with its content erased. */
-  burn(raw: unknown): Promise<void> {
+  async burn(raw: unknown): Promise<void> {
     const args = argumentMap(raw);
     const account = accountArg(args);
     const id = textArg(args, "id");
@@ -470,7 +470,7 @@ export class SignalHost {
   }
 
   /** Removes the account's rows, summaries and cached blobs; identity and sessions stay. */
-  wipeMessages(raw: unknown): Promise<void> {
+  async wipeMessages(raw: unknown): Promise<void> {
     const account = accountArg(argumentMap(raw));
     return this.run(async () => {
       await this.db.deleteKinds(account, ["message", "summary", "blob"]);
@@ -479,7 +479,7 @@ export class SignalHost {
   }
 
   /** Deletes the whole database, identities and the seal key included. */
-  wipe(): Promise<void> {
+  async wipe(): Promise<void> {
     return this.run(async () => {
       this.cache.clear();
       clearX25519Cache();
