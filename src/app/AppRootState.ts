@@ -5,6 +5,7 @@ import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { clearRegisteredDecryptedCaches } from "../services/decryptedCaches";
 import type { AppNavigator } from "./navigator";
 import { sendPendingRevoke, verifySession } from "../services/serviceApi";
+import { sendPendingIntruderAlert } from "../security/IntruderAlert";
 
 export type RootLifecycle = "resumed" | "paused";
 
@@ -26,6 +27,7 @@ export function defaultAppRootDeps(security: DeviceSecurityState, navigator: App
     security,
     verifySession: () => verifySession(),
     sendPendingRevoke: () => sendPendingRevoke(),
+    sendPendingIntruderAlert: () => sendPendingIntruderAlert(security),
     deleteTempFiles,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };

@@ -1,9 +1,13 @@
+import { PinRecoveryScreen } from "../account/PinRecoveryScreen";
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
-import { ScreenPlaceholder } from "../ui/ScreenPlaceholder";
-import { localizedText } from "./localizedText";
+import { LockScreen } from "../security/LockScreen";
 
-/** Covers the locked app and takes all input. */
+/**
+ * Covers the locked app and takes all input: the lock screen, or the PIN recovery screen while
+ * recovery is asked for. Each showing starts afresh.
+ */
 export function LockLayer({
+  security,
   pinRecoveryRequested,
 }: {
   security: DeviceSecurityState;
@@ -11,25 +15,7 @@ export function LockLayer({
 }) {
   return (
     <div className="qo-lock-layer" data-testid="lock-layer">
-      {pinRecoveryRequested ? (
-        <ScreenPlaceholder
-          name={localizedText("PIN recovery", "Récupération du code PIN", "استعادة رمز PIN")}
-          note={localizedText(
-            "This screen is not built yet.",
-            "Cet écran n’est pas encore disponible.",
-            "هذه الشاشة غير متوفرة بعد.",
-          )}
-        />
-      ) : (
-        <ScreenPlaceholder
-          name={localizedText("Lock screen", "Écran de verrouillage", "شاشة القفل")}
-          note={localizedText(
-            "The app is locked. Unlocking is not built yet.",
-            "L’application est verrouillée. Le déverrouillage n’est pas encore disponible.",
-            "التطبيق مقفل. فتح القفل غير متوفر بعد.",
-          )}
-        />
-      )}
+      {pinRecoveryRequested ? <PinRecoveryScreen /> : <LockScreen security={security} />}
     </div>
   );
 }

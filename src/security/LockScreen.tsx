@@ -1,0 +1,112 @@
+import { useEffect, useState } from "react";
+import { useScreenController } from "../account/useScreenController";
+import type { DeviceSecurityState } from "../services/DeviceSecurityState";
+import { FloatingMotion } from "../ui/FloatingMotion";
+import { RoundGradientButton } from "../ui/RoundGradientButton";
+import { ToneIconBadge } from "../ui/ToneIconBadge";
+import { LockIcon } from "../ui/icons";
+import { useNotifier } from "../ui/useNotifier";
+import { promptBiometric } from "./BiometricPrompt";
+import type { LockScreenDeps } from "./LockScreenController";
+import { LockScreenController } from "./LockScreenController";
+import { unlockAfterBiometrics, unlockWithPin } from "./PinAttempts";
+import { SixDigitCodeField } from "./SixDigitCodeField";
+import { biometricUnlockEnabled, failedAttempts } from "./pinAccessors";
+import { requestPinRecovery } from "./pinRecovery";
+import { FingerprintIcon } from "./securityIcons";
+import { securityText } from "./securityTexts";
+import "./security.css";
+
+export function lockScreenDeps(state: DeviceSecurityState): LockScreenDeps {
+  return {
+    unlockWithPin: (pin) => unlockWithPin(state, pin),
+    promptBiometric: () => promptBiometric(state),
+    unlockAfterBiometrics: () => unlockAfterBiometrics(state),
+    requestPinRecovery: () => requestPinRecovery(state),
+    failedAttempts: () => failedAttempts(state),
+  };
+}
+
+const selectSecurity = (state: DeviceSecurityState) => ({
+  biometric: biometricUnlockEnabled(state),
+  attempts: failedAttempts(state),
+  storageFailed: state.storageFailed,
+});
+const selectLock = (lock: LockScreenController) => ({ busy: lock.busy, error: lock.error });
+
+/** Covers the locked app: the app PIN (or the erase PIN), biometric unlock when on, and PIN recovery. */
+export function LockScreen({ security, deps }: { security: DeviceSecurityState; deps?: LockScreenDeps }) {
+  const lock = useScreenController(() => new LockScreenController(deps ?? lockScreenDeps(security)));
+  const { biometric, attempts, storageFailed } = useNotifier(security, selectSecurity);
+  const { busy, error } = useNotifier(lock, selectLock);
+  const [biometricAtStart] = useState(biometric);
+
+  useEffect(() => {
+    if (!biometricAtStart) return;
+    const frame = requestAnimationFrame(() => lock.startBiometricOnce());
+    return () => cancelAnimationFrame(frame);
+  }, [biometricAtStart, lock]);
+
+  const entryEnabled = !busy && !storageFailed;
+  return (
+    <section className="qo-lock-screen" data-testid="lock-screen" aria-labelledby="qo-lock-title">
+      <div className="qo-lock-column">
+        <FloatingMotion amplitude={5}>
+          <ToneIconBadge icon={<LockIcon />} tone="gold" size={84} />
+        </FloatingMotion>
+        <h1 id="qo-lock-title" className="qo-lock-title">
+          {securityText("Unlock Qo Zivaroduv")}
+        </h1>
+        <div className="qo-lock-field">
+          <SixDigitCodeField
+            controller={lock.pinField}
+            inputKey="unlock-pin"
+            label={securityText("Unlock Qo Zivaroduv")}
+            obscured
+            autofocus
+            enabled={entryEnabled}
+            onCompleted={() => void lock.submitPin()}
+          />
+        </div>
+        <button
+          type="button"
+          className="qo-filled-button"
+          data-testid="unlock-submit"
+          disabled={!entryEnabled}
+          onClick={() => void lock.submitPin()}
+        >
+          {securityText("Unlock")}
+        </button>
+        {biometric && (
+          <RoundGradientButton
+            icon={<FingerprintIcon />}
+            tone="gold"
+            size={64}
+            tooltip={securityText("Use fingerprint or face")}
+            testId="unlock-biometric"
+            action={entryEnabled ? () => void lock.unlockWithBiometrics() : undefined}
+          />
+        )}
+        {attempts > 0 && (
+          <p className="qo-lock-attempts" data-testid="unlock-attempts">
+            {`${attempts}/3`}
+          </p>
+        )}
+        <button
+          type="button"
+          className="qo-text-button"
+          data-testid="forgot-pin"
+          disabled={busy}
+          onClick={() => lock.requestPinRecovery()}
+        >
+          {securityText("Forgot PIN?")}
+        </button>
+        {error !== null && (
+          <p className="qo-security-error" role="alert" data-testid="unlock-error">
+            {securityText(error)}
+          </p>
+        )}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,280 @@
+import type { DeviceSecurityState } from "../services/DeviceSecurityState";
+import { ChangeNotifier } from "../services/ChangeNotifier";
+import { TextController } from "../ui/TextController";
+import { ArgumentError } from "./ArgumentError";
+import type { BiometricCredential } from "./BiometricCredential";
+import { isSixDigitPin } from "./PinProtection";
+import type { SecurityText } from "./securityTexts";
+
+/** What the security screen changes; the defaults are the device state's operations and the host's. */
+export interface SecurityPrivacyDeps {
+  setAppPin: (pin: string) => Promise<void>;
+  removeAppPin: () => Promise<void>;
+  setErasePin: (pin: string) => Promise<void>;
+  removeErasePin: () => Promise<void>;
+  setBiometricUnlock: (enabled: boolean, credential?: BiometricCredential) => Promise<void>;
+  setLockAfter: (seconds: number) => Promise<void>;
+  setAlertAfter: (attempts: number) => Promise<void>;
+  setIntruderAlertConsent: (enabled: boolean) => Promise<void>;
+  /** The host's switch. */
+  setScreenProtection: (enabled: boolean) => Promise<void>;
+  /** The stored choice. */
+  setScreenProtected: (enabled: boolean) => Promise<void>;
+  biometricsAvailable: () => Promise<boolean>;
+  /** The platform check that confirms switching biometric unlock on; null when cancelled. */
+  enrollBiometric: () => Promise<BiometricCredential | null>;
+  requestCameraPermission: () => Promise<boolean>;
+}
+
+export type SecurityError = Extract<
+  SecurityText,
+  | "Unable to save. Check your connection and try again."
+  | "This PIN is your erase PIN. Choose a different one."
+  | "The erase PIN must differ from your app PIN."
+  | "Unable to save device security."
+  | "Enter two matching 6-digit PINs."
+  | "No fingerprint or face is enrolled on this phone. Add one in Android settings first."
+  | "Unable to change biometric unlock."
+  | "A verified account, camera permission and connection are required."
+  | "Unable to change screen protection."
+>;
+
+function matchingPins(pin: string, confirmation: string): boolean {
+  return pin === confirmation && isSixDigitPin(pin);
+}
+
+/**
+ * The security screen's state: one change at a time (`busy`), its error, and the app-PIN sheet,
+ * whose two fields belong to the screen. The erase-PIN sheet has a controller of its own.
+ */
+export class SecurityPrivacyController extends ChangeNotifier {
+  readonly newPinField = new TextController();
+  readonly confirmPinField = new TextController();
+  busy = false;
+  error: SecurityError | null = null;
+  changePinOpen = false;
+  erasePinSheet: ErasePinSheetController | null = null;
+  private readonly unsubscribe: () => void;
+
+  constructor(
+    readonly state: DeviceSecurityState,
+    private readonly deps: SecurityPrivacyDeps,
+  ) {
+    super();
+    // The rows follow the device state. A sheet would stay above the lock screen, so the lock closes it.
+    this.unsubscribe = state.subscribe(() => {
+      if (state.locked) {
+        this.changePinOpen = false;
+        this.erasePinSheet?.dispose();
+        this.erasePinSheet = null;
+      }
+      this.notify();
+    });
+  }
+
+  override dispose(): void {
+    this.unsubscribe();
+    this.erasePinSheet?.dispose();
+    super.dispose();
+  }
+
+  // ---- app PIN ----
+
+  switchAppLock(on: boolean): void {
+    if (this.busy) return;
+    if (on) this.openChangePin();
+    else void this.removePin(() => this.deps.removeAppPin());
+  }
+
+  openChangePin(): void {
+    if (this.busy) return;
+    this.newPinField.clear();
+    this.confirmPinField.clear();
+    this.error = null;
+    this.changePinOpen = true;
+    this.notify();
+  }
+
+  closeChangePin(): void {
+    if (!this.changePinOpen) return;
+    this.changePinOpen = false;
+    this.notify();
+  }
+
+  async saveChangePin(): Promise<void> {
+    if (this.busy) return;
+    const pin = this.newPinField.text;
+    if (!matchingPins(pin, this.confirmPinField.text)) {
+      this.error = "Enter two matching 6-digit PINs.";
+      this.notify();
+      return;
+    }
+    this.startChange();
+    try {
+      await this.deps.setAppPin(pin);
+      this.newPinField.clear();
+      this.confirmPinField.clear();
+    } catch (error) {
+      this.error =
+        error instanceof ArgumentError
+          ? "This PIN is your erase PIN. Choose a different one."
+          : "Unable to save device security.";
+    }
+    if (this.disposed) return;
+    this.busy = false;
+    if (this.error === null && this.state.hasPin) this.changePinOpen = false;
+    this.notify();
+  }
+
+  // ---- erase PIN ----
+
+  switchErasePin(on: boolean): void {
+    if (this.busy) return;
+    if (on) this.openErasePin();
+    else void this.removePin(() => this.deps.removeErasePin());
+  }
+
+  openErasePin(): void {
+    if (this.busy) return;
+    this.erasePinSheet?.dispose();
+    this.erasePinSheet = new ErasePinSheetController(this.deps, () => this.closeErasePin());
+    this.notify();
+  }
+
+  closeErasePin(): void {
+    if (this.erasePinSheet === null) return;
+    this.erasePinSheet.dispose();
+    this.erasePinSheet = null;
+    this.notify();
+  }
+
+  private async removePin(remove: () => Promise<void>): Promise<void> {
+    this.startChange();
+    try {
+      await remove();
+    } catch {
+      // Removing the app PIN also turns the intruder alert off on the service.
+      if (!this.disposed) this.error = "Unable to save. Check your connection and try again.";
+    }
+    this.endChange();
+  }
+
+  // ---- biometrics ----
+
+  async switchBiometric(on: boolean): Promise<void> {
+    if (this.busy) return;
+    this.startChange();
+    try {
+      if (on) {
+        if (!(await this.deps.biometricsAvailable())) {
+          this.error = "No fingerprint or face is enrolled on this phone. Add one in Android settings first.";
+        } else {
+          const credential = await this.deps.enrollBiometric();
+          if (credential !== null) await this.deps.setBiometricUnlock(true, credential);
+        }
+      } else {
+        await this.deps.setBiometricUnlock(false);
+      }
+    } catch {
+      this.error = "Unable to change biometric unlock.";
+    }
+    this.endChange();
+  }
+
+  // ---- lock delay and intruder alert ----
+
+  async chooseLockAfter(seconds: number): Promise<void> {
+    if (this.busy) return;
+    // The choice offers only accepted values; a refusal shows nothing.
+    await this.deps.setLockAfter(seconds).catch(() => undefined);
+    this.notify();
+  }
+
+  async chooseAlertAfter(attempts: number): Promise<void> {
+    if (this.busy) return;
+    await this.deps.setAlertAfter(attempts).catch(() => undefined);
+    this.notify();
+  }
+
+  async switchIntruderAlert(on: boolean): Promise<void> {
+    if (this.busy) return;
+    this.startChange();
+    try {
+      if (on && !(await this.deps.requestCameraPermission())) throw new Error("Permission required");
+      await this.deps.setIntruderAlertConsent(on);
+    } catch {
+      this.error = "A verified account, camera permission and connection are required.";
+    }
+    this.endChange();
+  }
+
+  // ---- screen protection ----
+
+  async switchScreenProtection(on: boolean): Promise<void> {
+    if (this.busy) return;
+    this.startChange();
+    const previous = this.state.isScreenProtected;
+    try {
+      await this.deps.setScreenProtection(on);
+      await this.deps.setScreenProtected(on);
+    } catch {
+      // The host goes back to the stored choice before the failure is shown.
+      await this.deps.setScreenProtection(previous).catch(() => undefined);
+      this.error = "Unable to change screen protection.";
+    }
+    this.endChange();
+  }
+
+  private startChange(): void {
+    this.busy = true;
+    this.error = null;
+    this.notify();
+  }
+
+  private endChange(): void {
+    if (this.disposed) return;
+    this.busy = false;
+    this.notify();
+  }
+}
+
+/** The erase-PIN sheet: its own fields, `busy` and error, for as long as it is open. */
+export class ErasePinSheetController extends ChangeNotifier {
+  readonly newPinField = new TextController();
+  readonly confirmPinField = new TextController();
+  busy = false;
+  error: SecurityError | null = null;
+
+  constructor(
+    private readonly deps: Pick<SecurityPrivacyDeps, "setErasePin">,
+    private readonly close: () => void,
+  ) {
+    super();
+  }
+
+  async save(): Promise<void> {
+    if (this.busy) return;
+    const pin = this.newPinField.text;
+    if (!matchingPins(pin, this.confirmPinField.text)) {
+      this.error = "Enter two matching 6-digit PINs.";
+      this.notify();
+      return;
+    }
+    this.busy = true;
+    this.error = null;
+    this.notify();
+    try {
+      await this.deps.setErasePin(pin);
+    } catch (error) {
+      if (this.disposed) return;
+      this.error =
+        error instanceof ArgumentError
+          ? "The erase PIN must differ from your app PIN."
+          : "Unable to save device security.";
+      this.busy = false;
+      this.notify();
+      return;
+    }
+    if (!this.disposed) this.close();
+  }
+}

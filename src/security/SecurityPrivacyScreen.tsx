@@ -1,0 +1,247 @@
+import { AccountAppBar } from "../account/AccountAppBar";
+import { useScreenController } from "../account/useScreenController";
+import type { Route } from "../app/navigator";
+import { requestCameraPermission } from "../host/camera";
+import type { DeviceSecurityState } from "../services/DeviceSecurityState";
+import { getDeviceSecurityState } from "../services/DeviceSecurityState";
+import { FloatingMotion } from "../ui/FloatingMotion";
+import { ToneIconBadge } from "../ui/ToneIconBadge";
+import { LockIcon } from "../ui/icons";
+import { useNotifier } from "../ui/useNotifier";
+import { biometricsAvailable, enrollBiometric } from "./BiometricPrompt";
+import { ChangePinSheet } from "./ChangePinSheet";
+import { ErasePinSheet } from "./ErasePinSheet";
+import { setIntruderAlertConsent } from "./IntruderAlert";
+import { setAppPin, setErasePin } from "./PinProtection";
+import { removeAppPin, removeErasePin, setAlertAfter, setBiometricUnlock, setLockAfter } from "./PinSettings";
+import type { SecurityPrivacyDeps } from "./SecurityPrivacyController";
+import { SecurityPrivacyController } from "./SecurityPrivacyController";
+import { SecurityRow } from "./SecurityRow";
+import { alertAfterAttempts, biometricUnlockEnabled, hasErasePin } from "./pinAccessors";
+import { setScreenProtected, setScreenProtection } from "./screenProtection";
+import {
+  AlertCountIcon,
+  CameraIcon,
+  DeleteSweepIcon,
+  FingerprintIcon,
+  KeyIcon,
+  PhoneCheckIcon,
+  ScreenshotIcon,
+  ShieldIcon,
+  TimerIcon,
+} from "./securityIcons";
+import { securityText } from "./securityTexts";
+import "./security.css";
+
+export function securityPrivacyDeps(state: DeviceSecurityState): SecurityPrivacyDeps {
+  const consent = (enabled: boolean) => setIntruderAlertConsent(state, enabled);
+  return {
+    setAppPin: (pin) => setAppPin(state, pin, { setIntruderAlertConsent: consent }),
+    removeAppPin: () => removeAppPin(state, { setIntruderAlertConsent: consent }),
+    setErasePin: (pin) => setErasePin(state, pin),
+    removeErasePin: () => removeErasePin(state),
+    setBiometricUnlock: (enabled, credential) => setBiometricUnlock(state, enabled, credential),
+    setLockAfter: (seconds) => setLockAfter(state, seconds),
+    setAlertAfter: (attempts) => setAlertAfter(state, attempts),
+    setIntruderAlertConsent: consent,
+    setScreenProtection,
+    setScreenProtected: (enabled) => setScreenProtected(state, enabled),
+    biometricsAvailable,
+    enrollBiometric: () => enrollBiometric(state),
+    requestCameraPermission,
+  };
+}
+
+const selectView = (screen: SecurityPrivacyController) => {
+  const state = screen.state;
+  return {
+    busy: screen.busy,
+    error: screen.error,
+    changePinOpen: screen.changePinOpen,
+    erasePinSheet: screen.erasePinSheet,
+    hasPin: state.hasPin,
+    biometric: biometricUnlockEnabled(state),
+    lockAfter: state.lockAfterSeconds,
+    consent: state.intruderAlertConsent,
+    hasSession: state.hasSession,
+    alertAfter: alertAfterAttempts(state),
+    hasErasePin: hasErasePin(state),
+    screenProtected: state.isScreenProtected,
+  };
+};
+
+/** One row per security option, with the sheets that set the app PIN and the erase PIN. */
+export function SecurityPrivacyScreen({
+  security,
+  deps,
+  onClose,
+}: {
+  security: DeviceSecurityState;
+  deps?: SecurityPrivacyDeps;
+  onClose: () => void;
+}) {
+  const screen = useScreenController(
+    () => new SecurityPrivacyController(security, deps ?? securityPrivacyDeps(security)),
+  );
+  const view = useNotifier(screen, selectView);
+  const idle = !view.busy;
+
+  return (
+    <section className="qo-security-screen" data-testid="security-privacy-screen">
+      <AccountAppBar title={securityText("Security & privacy")} onBack={onClose} />
+      <div className="qo-security-list">
+        <div className="qo-security-head">
+          <FloatingMotion amplitude={5}>
+            <ToneIconBadge icon={<ShieldIcon />} tone="gold" size={78} />
+          </FloatingMotion>
+          <p className="qo-security-note">{securityText("All options are optional and off by default.")}</p>
+        </div>
+        {view.busy && <div className="qo-security-progress" role="progressbar" aria-busy="true" />}
+
+        <SecurityRow
+          testId="security-app-lock"
+          icon={<LockIcon />}
+          title={securityText("App lock (PIN)")}
+          subtitle={securityText("Stored as a salted verifier in secure device storage.")}
+          control={{
+            kind: "switch",
+            on: view.hasPin,
+            enabled: idle,
+            onChange: (on) => screen.switchAppLock(on),
+          }}
+        />
+        {view.hasPin && (
+          <SecurityRow
+            testId="security-biometric"
+            icon={<FingerprintIcon />}
+            title={securityText("Fingerprint / Face")}
+            subtitle={securityText("Unlock with the phone’s biometrics. The PIN stays the fallback.")}
+            control={{
+              kind: "switch",
+              on: view.biometric,
+              enabled: idle,
+              onChange: (on) => void screen.switchBiometric(on),
+            }}
+          />
+        )}
+        {view.hasPin && (
+          <SecurityRow
+            testId="security-change-pin"
+            icon={<KeyIcon />}
+            title={securityText("Change PIN")}
+            control={{ kind: "action", enabled: idle, onTap: () => screen.openChangePin() }}
+          />
+        )}
+        {view.hasPin && (
+          <SecurityRow
+            testId="security-lock-after"
+            icon={<TimerIcon />}
+            title={securityText("Lock after leaving")}
+            control={{
+              kind: "choice",
+              value: view.lockAfter,
+              enabled: idle,
+              options: [
+                { value: 0, label: securityText("Immediately") },
+                { value: 30, label: securityText("30 s") },
+                { value: 60, label: securityText("1 min") },
+                { value: 300, label: securityText("5 min") },
+              ],
+              onChange: (seconds) => void screen.chooseLockAfter(seconds),
+            }}
+          />
+        )}
+        <SecurityRow
+          testId="security-intruder-alert"
+          icon={<CameraIcon />}
+          title={securityText("Intruder alert")}
+          subtitle={securityText(
+            "Front-camera photo emailed to you after wrong PINs (with your consent; may fail).",
+          )}
+          control={{
+            kind: "switch",
+            on: view.consent,
+            enabled: idle && view.hasPin && view.hasSession,
+            onChange: (on) => void screen.switchIntruderAlert(on),
+          }}
+        />
+        {view.hasPin && view.consent && (
+          <SecurityRow
+            testId="security-alert-after"
+            icon={<AlertCountIcon />}
+            title={securityText("Alert after")}
+            control={{
+              kind: "choice",
+              value: view.alertAfter,
+              enabled: idle,
+              options: [
+                { value: 1, label: securityText("1st wrong PIN") },
+                { value: 3, label: securityText("3rd wrong PIN") },
+              ],
+              onChange: (attempts) => void screen.chooseAlertAfter(attempts),
+            }}
+          />
+        )}
+        <SecurityRow
+          testId="security-erase-pin"
+          icon={<DeleteSweepIcon />}
+          title={securityText("Erase PIN")}
+          subtitle={securityText(
+            "A second PIN that silently deletes all messages and opens the app normally.",
+          )}
+          control={{
+            kind: "switch",
+            on: view.hasErasePin,
+            enabled: idle && view.hasPin,
+            onChange: (on) => screen.switchErasePin(on),
+          }}
+        />
+        {view.hasErasePin && (
+          <SecurityRow
+            testId="security-change-erase-pin"
+            icon={<KeyIcon />}
+            title={securityText("Change erase PIN")}
+            control={{ kind: "action", enabled: idle, onTap: () => screen.openErasePin() }}
+          />
+        )}
+        <SecurityRow
+          testId="security-block-screenshots"
+          icon={<ScreenshotIcon />}
+          title={securityText("Block screenshots")}
+          subtitle={securityText("Also blocks recording and recent-app previews.")}
+          control={{
+            kind: "switch",
+            on: view.screenProtected,
+            enabled: idle,
+            onChange: (on) => void screen.switchScreenProtection(on),
+          }}
+        />
+        <SecurityRow
+          testId="security-active-device"
+          icon={<PhoneCheckIcon />}
+          title={securityText("Active device")}
+          subtitle={securityText("One device only: signing in elsewhere disconnects this one.")}
+          control={{ kind: "verified" }}
+        />
+
+        {view.error !== null && (
+          <p className="qo-security-error" role="alert" data-testid="security-error">
+            {securityText(view.error)}
+          </p>
+        )}
+      </div>
+      {view.changePinOpen && <ChangePinSheet screen={screen} />}
+      {view.erasePinSheet !== null && (
+        <ErasePinSheet sheet={view.erasePinSheet} onClose={() => screen.closeErasePin()} />
+      )}
+    </section>
+  );
+}
+
+/** The security and privacy screen as a page on the app's navigator. */
+export function securityPrivacyRoute(): Route<void> {
+  return {
+    name: "SecurityPrivacyScreen",
+    render: (close) => <SecurityPrivacyScreen security={getDeviceSecurityState()} onClose={() => close()} />,
+  };
+}
