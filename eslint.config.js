@@ -44,7 +44,7 @@ const subsystems = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", "public/", "test-results/", "playwright-report/", "data/"] },
+  { ignores: [".scratch/", "dist/", "node_modules/", "public/", "test-results/", "playwright-report/", "data/"] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -65,17 +65,19 @@ export default tseslint.config(
       "@typescript-eslint/restrict-template-expressions": ["error", { allowNumber: true }],
       eqeqeq: ["error", "always"],
       "no-console": "error",
+    },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/host/**"],
+    rules: {
+      "no-restricted-globals": ["error", ...webApis],
       "no-restricted-properties": [
         "error",
         ...navigatorApis,
         { object: "crypto", property: "subtle", message: webApiMessage },
       ],
     },
-  },
-  {
-    files: ["src/**/*.{ts,tsx}"],
-    ignores: ["src/host/**"],
-    rules: { "no-restricted-globals": ["error", ...webApis] },
   },
   layer(
     ["src/host/**"],
