@@ -26,13 +26,13 @@ import {
 } from "../ui/icons";
 import { QoTone } from "../ui/QoTone";
 import { RoundGradientButton } from "../ui/RoundGradientButton";
-import { ScreenPlaceholder } from "../ui/ScreenPlaceholder";
 import { useNotifier } from "../ui/useNotifier";
 import { HomeScreenController, HomeTab, homeBarOrder } from "./HomeScreenController";
 import { homeTabLabel } from "./homeTabLabel";
 import { getLanguageState, type LanguageState } from "./LanguageState";
 import { localizedText } from "./localizedText";
 import { getNavigator } from "./navigator";
+import { settingsRoute } from "../settings/SettingsScreen";
 import { translateEnglishKeyed } from "./translateEnglishKeyed";
 import "./HomeScreen.css";
 
@@ -60,10 +60,8 @@ function notBuiltNote(): string {
 }
 
 function openSettings(): void {
-  void getNavigator().push({
-    name: "SettingsScreen",
-    render: () => <ScreenPlaceholder name={translateEnglishKeyed("Settings")} note={notBuiltNote()} />,
-  });
+  const navigator = getNavigator();
+  void navigator.push(settingsRoute(navigator));
 }
 
 /** The body of a tab. Bodies whose screens do not exist yet say so under the tab's name. */

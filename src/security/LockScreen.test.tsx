@@ -2,10 +2,21 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type * as Pbkdf2 from "../host/pbkdf2";
 import { MemorySecureStore } from "../../test-support/memorySecureStore";
 import { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { LockScreen } from "./LockScreen";
+import { setAppPin } from "./PinProtection";
 import type { LockScreenDeps } from "./LockScreenController";
+
+// One PBKDF2 iteration keeps these tests fast; the full derivation is checked with PinProtection.
+vi.mock("../host/pbkdf2", async (importOriginal) => {
+  const real = await importOriginal<typeof Pbkdf2>();
+  return {
+    pbkdf2HmacSha256: (password: Uint8Array, salt: Uint8Array, _iterations: number, length: number) =>
+      real.pbkdf2HmacSha256(password, salt, 1, length),
+  };
+});
 
 afterEach(() => {
   cleanup();
@@ -61,5 +72,20 @@ describe("LockScreen", () => {
     await vi.waitFor(() =>
       expect(screen.getByTestId("unlock-error").textContent).toBe("Incorrect PIN. Try again."),
     );
+  });
+});
+
+describe("LockScreen with the real PIN check", () => {
+  it("shows the count of a wrong PIN, which the device state saves without notifying", async () => {
+    const state = new DeviceSecurityState(new MemorySecureStore());
+    await setAppPin(state, "111111");
+    state.locked = true;
+    render(<LockScreen security={state} />);
+    const user = userEvent.setup();
+    await user.type(screen.getByTestId("unlock-pin"), "999999");
+    await vi.waitFor(() =>
+      expect(screen.getByTestId("unlock-error").textContent).toBe("Incorrect PIN. Try again."),
+    );
+    expect(screen.getByTestId("unlock-attempts").textContent).toBe("1/3");
   });
 });

@@ -27,18 +27,18 @@ export function lockScreenDeps(state: DeviceSecurityState): LockScreenDeps {
   };
 }
 
-const selectSecurity = (state: DeviceSecurityState) => ({
-  biometric: biometricUnlockEnabled(state),
-  attempts: failedAttempts(state),
-  storageFailed: state.storageFailed,
-});
+const selectVersion = (state: DeviceSecurityState) => state.version;
 const selectLock = (lock: LockScreenController) => ({ busy: lock.busy, error: lock.error });
 
 /** Covers the locked app: the app PIN (or the erase PIN), biometric unlock when on, and PIN recovery. */
 export function LockScreen({ security, deps }: { security: DeviceSecurityState; deps?: LockScreenDeps }) {
   const lock = useScreenController(() => new LockScreenController(deps ?? lockScreenDeps(security)));
-  const { biometric, attempts, storageFailed } = useNotifier(security, selectSecurity);
+  useNotifier(security, selectVersion);
   const { busy, error } = useNotifier(lock, selectLock);
+  // Read at every build: a counted wrong PIN is saved without a notification of the device state.
+  const biometric = biometricUnlockEnabled(security);
+  const attempts = failedAttempts(security);
+  const storageFailed = security.storageFailed;
   const [biometricAtStart] = useState(biometric);
 
   useEffect(() => {
