@@ -56,13 +56,16 @@ function setup(tab: ListTab = "chats") {
     ],
   };
   service.on("GET", /^conversations$/, () => ({ conversations: state.records }));
-  const publishKeys = vi.fn(async () => "own-crypto-id");
+  const publishKeys = vi.fn(
+    async (_account: string, _stillWanted: () => boolean): Promise<string | null> => "own-crypto-id",
+  );
   const list = new ConversationListController(makeSessionProfile({ id: ME }), tab, {
     requestJson: service.requestJson,
     crypto,
     security,
     sync,
     scheduler: systemScheduler,
+    signedInProfileId: () => ME,
     publishKeys,
   });
   const opened: OpenChatRequest[] = [];

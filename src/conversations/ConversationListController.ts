@@ -60,8 +60,13 @@ export interface ConversationListEnvironment {
   security: SecurityView;
   sync: MessageSyncService;
   scheduler: Scheduler;
-  /** Publishes this device's key bundles once per account and session generation; the own crypto id. */
-  publishKeys(): Promise<string>;
+  /** The signed-in profile's id, or null: a list of another account publishes nothing. */
+  signedInProfileId(): string | null;
+  /**
+   * This device's crypto id for the account and the current session generation, publishing the
+   * key bundles when they were not yet; null when `stillWanted` turned false meanwhile.
+   */
+  publishKeys(account: string, stillWanted: () => boolean): Promise<string | null>;
 }
 
 /** A person of the people view, with their direct conversation when one exists. */
@@ -159,10 +164,11 @@ export class ConversationListController extends ChangeNotifier {
   /** Learns the own crypto id (publishing the keys when needed), loads, and starts the 3 s reloads. */
   async publishKeysAndLoad(): Promise<void> {
     if (this.publishing || this.disposed || !isCryptoOpen(this.env.security)) return;
+    if (this.env.signedInProfileId() !== this.accountId) return;
     this.publishing = true;
     try {
-      const cryptoId = await this.env.publishKeys();
-      if (this.disposed) return;
+      const cryptoId = await this.env.publishKeys(this.accountId, () => !this.disposed);
+      if (cryptoId === null || this.disposed) return;
       this.ownCryptoId = cryptoId;
       this.changed();
       await this.reloadConversations();

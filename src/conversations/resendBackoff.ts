@@ -8,10 +8,11 @@ export function resendWaitMs(attempt: number): number {
   return Math.min(FIRST_WAIT_SECONDS * 2 ** Math.min(attempt, 5), LONGEST_WAIT_SECONDS) * 1000;
 }
 
-/**
- * A refusal the service will repeat for the same body: any 4xx but 401 (session), 408 (time-out)
- * and 429 (rate). 409 and 410 are handled before a message is counted as refused for good.
- */
+// Refusals that can pass: the session (401), a time-out (408), the rate (429), a recipient device
+// that changed or has no keys yet (409: the message is sealed again), a gone conversation (410).
+const PASSING_REFUSALS: ReadonlySet<number> = new Set([401, 408, 409, 410, 429]);
+
+/** A refusal the service will repeat for the same message: every other 4xx. */
 export function isRefusedForGood(status: number): boolean {
-  return status >= 400 && status <= 499 && status !== 401 && status !== 408 && status !== 429;
+  return status >= 400 && status <= 499 && !PASSING_REFUSALS.has(status);
 }

@@ -13,6 +13,11 @@ import type { SecurityView } from "./SecurityView";
 import { isCryptoOpen } from "./SecurityView";
 import { StateError } from "./StateError";
 import { ValueNotifier } from "./ValueNotifier";
+import { getDeviceSecurityState } from "./DeviceSecurityState";
+import { singleton } from "./registry";
+import { decryptEnvelope } from "./secureChannel";
+import { requestJson, verifySession } from "./serviceApi";
+import { systemScheduler } from "./Scheduler";
 
 export const POLL_INTERVAL_MS = 1500;
 export const FAST_POLL_INTERVAL_MS = 600;
@@ -92,7 +97,7 @@ export class MessageSyncService extends ChangeNotifier {
 
   private account: string | null = null;
   private generation = 0;
-  private passRunning = false;
+  private currentPass: Promise<void> | null = null;
   private pollTimer: unknown = null;
   private fastPollUntil = 0;
   private readonly seenCallIds = new BoundedIdSet(ID_MEMORY);
@@ -238,23 +243,21 @@ export class MessageSyncService extends ChangeNotifier {
     }
   }
 
-  /** One inbox pass; skipped when one runs, no account is set, in the background outside a call, or locked. */
-  async pollInbox(): Promise<void> {
+  /**
+   * One inbox pass; skipped when no account is set, in the background outside a call, or locked.
+   * A call while a pass runs starts no second one and completes with the running pass.
+   */
+  pollInbox(): Promise<void> {
+    if (this.currentPass !== null) return this.currentPass;
     const account = this.account;
-    if (this.passRunning || account === null || !(this.inForeground || this.inCall)) return;
-    if (!isCryptoOpen(this.deps.security)) return;
-    this.passRunning = true;
-    const generation = this.generation;
-    let unauthorized: boolean;
-    try {
-      unauthorized = await this.runPass(account, generation);
-    } catch (error) {
-      unauthorized = isApiError(error) && error.status === 401;
-      if (!unauthorized) log.info("Inbox pass ended", error);
-    } finally {
-      this.passRunning = false;
-    }
-    if (unauthorized) void this.deps.verifySession();
+    if (account === null || !(this.inForeground || this.inCall)) return Promise.resolve();
+    if (!isCryptoOpen(this.deps.security)) return Promise.resolve();
+    const pass = this.runGuardedPass(account, this.generation);
+    this.currentPass = pass;
+    void pass.then(() => {
+      if (this.currentPass === pass) this.currentPass = null;
+    });
+    return pass;
   }
 
   override dispose(): void {
@@ -262,6 +265,17 @@ export class MessageSyncService extends ChangeNotifier {
     this.callListeners.clear();
     this.refreshTick.dispose();
     super.dispose();
+  }
+
+  private async runGuardedPass(account: string, generation: number): Promise<void> {
+    let unauthorized: boolean;
+    try {
+      unauthorized = await this.runPass(account, generation);
+    } catch (error) {
+      unauthorized = isApiError(error) && error.status === 401;
+      if (!unauthorized) log.info("Inbox pass ended", error);
+    }
+    if (unauthorized) void this.deps.verifySession();
   }
 
   private scheduleNextPass(generation: number): void {
@@ -420,4 +434,29 @@ function acknowledgement(entry: unknown): EnvelopeOutcome {
   const conversationId = entry.conversation_id;
   if (id === null || !isSafePathId(conversationId)) return { kind: "none" };
   return { kind: "receipt", conversationId, id };
+}
+
+/** The app's one receive loop, over the device state, the service client and the secure channel. */
+export function getMessageSyncService(): MessageSyncService {
+  return singleton(
+    "MessageSyncService",
+    () =>
+      new MessageSyncService({
+        security: getDeviceSecurityState(),
+        requestJson,
+        decryptEnvelope: (request) =>
+          decryptEnvelope(
+            request.account,
+            request.peer,
+            request.epoch,
+            request.ownEpoch,
+            request.conversation,
+            request.id,
+            request.type,
+            request.ciphertext,
+          ),
+        verifySession,
+        scheduler: systemScheduler,
+      }),
+  );
 }

@@ -1,0 +1,42 @@
+import { getDeviceSecurityState } from "../services/DeviceSecurityState";
+import { getMessageSyncService } from "../services/MessageSyncService";
+import { newRandomId } from "../services/newRandomId";
+import { publishOwnKeys } from "../services/publishKeys";
+import { systemScheduler } from "../services/Scheduler";
+import { requestJson } from "../services/serviceApi";
+import type { ChatEnvironment } from "./ChatEnvironment";
+import { getChatPrefsStore } from "./ChatPrefsStore";
+import { createChatIdentityChecks } from "./chatIdentityChecks";
+import type { ConversationListEnvironment } from "./ConversationListController";
+import { playMessageChime } from "./messageChime";
+import { createConversationCrypto } from "./secureConversationCrypto";
+
+/** What one chat screen reaches: the app's singletons, and identity checks of its own. */
+export function createChatEnvironment(): ChatEnvironment {
+  return {
+    requestJson,
+    crypto: createConversationCrypto(requestJson),
+    identity: createChatIdentityChecks(requestJson),
+    security: getDeviceSecurityState(),
+    sync: getMessageSyncService(),
+    prefs: getChatPrefsStore(),
+    scheduler: systemScheduler,
+    newClientMessageId: newRandomId,
+    playChime: playMessageChime,
+  };
+}
+
+/** What one conversation list reaches. */
+export function createConversationListEnvironment(): ConversationListEnvironment {
+  const security = getDeviceSecurityState();
+  return {
+    requestJson,
+    crypto: createConversationCrypto(requestJson),
+    security,
+    sync: getMessageSyncService(),
+    scheduler: systemScheduler,
+    signedInProfileId: () => security.readSessionProfile()?.id ?? null,
+    publishKeys: (account, stillWanted) =>
+      publishOwnKeys(account, security.sessionGeneration, requestJson, stillWanted),
+  };
+}
