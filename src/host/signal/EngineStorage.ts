@@ -9,6 +9,7 @@ import {
   readTrustedKey,
   toEngineKeyPair,
 } from "./keyRecords";
+import { pruneRetiredChains } from "./retiredChains";
 import type { SignalWork } from "./SignalWork";
 
 /**
@@ -93,6 +94,6 @@ export class EngineStorage implements StorageType {
   async storeSession(address: string, record: string): Promise<void> {
     const device = deviceOf(address);
     if (!device) throw new Error("Unknown session address");
-    this.work.putJson("session", sessionId(device), { record });
+    this.work.putJson("session", sessionId(device), { record: pruneRetiredChains(record) });
   }
 }

@@ -141,6 +141,31 @@ describe("direct messages between two phones", () => {
     }
   });
 
+  it("keeps the stored session bounded over a long conversation", async () => {
+    const { alice, bob } = await connectedPair();
+    const sessionBytes = async (): Promise<number> => {
+      const records = (await rawRecords(alice)) as Array<{ kind?: string; sealed?: ArrayBuffer }>;
+      return records
+        .filter((record) => record.kind === "session")
+        .reduce((sum, r) => sum + r.sealed!.byteLength, 0);
+    };
+    const turns = async (count: number, offset: number): Promise<void> => {
+      for (let i = 0; i < count; i += 1) {
+        const [from, to] = i % 2 === 0 ? [alice, bob] : [bob, alice];
+        const id = `long-${offset + i}`;
+        const payload = textPayload(from, id, DIRECT);
+        expect(await decryptFrom(to, from, id, DIRECT, await encryptFor(from, to, id, payload))).toBe(
+          payload,
+        );
+      }
+    };
+    await turns(30, 0);
+    const early = await sessionBytes();
+    await turns(60, 30);
+    // Each turn of the ratchet adds a chain; only the current ones and ten old ones are kept.
+    expect(await sessionBytes()).toBeLessThan(early + 600);
+  });
+
   it("rejects a bundle whose signed pre-key was tampered with", async () => {
     const server = new FakeKeyServer();
     const alice = makePhone("alice");

@@ -34,6 +34,7 @@ import {
   summaryOf,
 } from "./messageRows";
 import { preKeyMessageIdentity } from "./preKeyMessage";
+import { decryptWhisperMessage } from "./whisperDecrypt";
 import { clearSafetyNumberCache, safetyNumberOf } from "./safetyNumber";
 import type { ArgumentMap } from "./signalArgs";
 import { accountArg, anyTextArg, argumentMap, bytesArg, integerArg, listArg, textArg } from "./signalArgs";
@@ -196,17 +197,22 @@ export class SignalHost {
       const cipher = new SessionCipher(storage, address);
       let plain: ArrayBuffer;
       try {
-        plain =
-          type === PRE_KEY_MESSAGE
-            ? await cipher.decryptPreKeyWhisperMessage(exactBuffer(ciphertext))
-            : await cipher.decryptWhisperMessage(exactBuffer(ciphertext));
+        if (type === PRE_KEY_MESSAGE) {
+          plain = await cipher.decryptPreKeyWhisperMessage(exactBuffer(ciphertext));
+        } else {
+          const opened = await decryptWhisperMessage(cipher, storage, address.toString(), ciphertext);
+          plain = opened.plaintext;
+          senderKey = opened.remoteIdentityKey;
+        }
       } catch (error) {
         if (storage.identityRefused) throw identityChanged(peer);
+        if (error instanceof PlatformError) throw error;
         throw new PlatformError(
           "decrypt_failed",
           error instanceof Error ? error.message : "Message did not decrypt",
         );
       }
+      if (trusted && !equalBytes(trusted, senderKey)) throw identityChanged(peer);
       let text: string;
       try {
         text = fromUtf8(plain);

@@ -1,7 +1,6 @@
 // The one door of the protocol host to the platform's WebCrypto and random source.
 
 export function subtle(): SubtleCrypto {
-  // eslint-disable-next-line no-restricted-properties -- host module: WebCrypto belongs here
   return crypto.subtle;
 }
 
