@@ -1,13 +1,16 @@
 import { log } from "../host/logger";
 import { isSafePathId } from "../services/safePathId";
-import { requestJson } from "../services/serviceApi";
+import type { RequestJson } from "../services/RequestJson";
+import { requestJson as sessionRequestJson } from "../services/serviceApi";
 
 /**
  * Removes every listed conversation, and the ids merged into it, from this phone's view on the
  * service (scope "local"), one request after another. Ids that are not service ids are skipped,
  * so nothing from the reply can reshape a request path. Errors of the requests pass through.
  */
-export async function deleteConversationsLocalScope(): Promise<void> {
+export async function deleteConversationsLocalScope(
+  requestJson: RequestJson = sessionRequestJson,
+): Promise<void> {
   const reply = await requestJson("GET", "conversations");
   const list = Array.isArray(reply.conversations) ? (reply.conversations as unknown[]) : [];
   const ids: unknown[] = [];
