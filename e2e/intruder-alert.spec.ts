@@ -40,7 +40,7 @@ async function alertsOf(page: Page, email: string): Promise<Alert[]> {
 /** Signs in, sets the PIN and switches the intruder alert on for the first wrong PIN of a cycle. */
 async function armIntruderAlert(page: Page, context: BrowserContext): Promise<string> {
   await context.grantPermissions(["camera"]);
-  const email = await openSignedIn(page);
+  const { email } = await openSignedIn(page);
   await openSecuritySettings(page);
   await createAppPin(page, PIN);
   await page.getByTestId("security-intruder-alert").click();

@@ -2,8 +2,15 @@ import { expect, type Page } from "@playwright/test";
 import { plantSecureValue } from "./plantSecureValue";
 import { registeredDeviceState } from "./registeredDevice";
 
-/** Opens the app signed in as a newly registered account; returns the account's e-mail address. */
-export async function openSignedIn(page: Page): Promise<string> {
+export interface SignedInAccount {
+  email: string;
+  phone: string;
+  /** The bearer token the app holds for this account. */
+  session: string;
+}
+
+/** Opens the app signed in as a newly registered account. */
+export async function openSignedIn(page: Page): Promise<SignedInAccount> {
   const deviceState = await registeredDeviceState(page.request);
   await page.goto("/");
   await expect(page.getByTestId("welcome-screen")).toBeVisible();
@@ -13,7 +20,8 @@ export async function openSignedIn(page: Page): Promise<string> {
   await plantSecureValue(page, "qo.device.security.v1", deviceState);
   await page.reload();
   await expect(page.getByRole("button", { name: "Settings" })).toBeVisible();
-  return (JSON.parse(deviceState) as { profile: { email: string } }).profile.email;
+  const stored = JSON.parse(deviceState) as { session: string; profile: { email: string; phone: string } };
+  return { email: stored.profile.email, phone: stored.profile.phone, session: stored.session };
 }
 
 export async function openSecuritySettings(page: Page): Promise<void> {
