@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { makeMessageRecord } from "../../test-support/messageFixtures";
 import { setLanguage } from "../../test-support/setLanguage";
 import type { BubbleItem, MessageListState, MessageRow, PendingUploadItem } from "./buildMessageItem";
-import { buildMessageItem, rowCount } from "./buildMessageItem";
+import { buildMessageItem, rowCount, rowKey } from "./buildMessageItem";
 import type { MessageRecord } from "./MessageRecord";
 
 const CHAT = "c0a80101-0000-4000-8000-000000000001";
@@ -56,6 +56,9 @@ describe("buildMessageItem", () => {
       visibleMessages: [older, newer],
     });
     expect(rowCount(state)).toBe(5);
+    expect([0, 1, 2, 3, 4].map((index) => rowKey(state, index))).toEqual(
+      [0, 1, 2, 3, 4].map((index) => buildMessageItem(state, index).key),
+    );
     expect([0, 1, 2, 3, 4].map((index) => buildMessageItem(state, index).key)).toEqual([
       "upload-third",
       "upload-second",

@@ -108,6 +108,15 @@ export function rowCount(state: MessageListState): number {
   return state.pendingUploads.length + state.visibleMessages.length;
 }
 
+/** The key of the row at `index`, without building the row: measured heights stay with their message. */
+export function rowKey(state: MessageListState, index: number): string {
+  const pendingCount = state.pendingUploads.length;
+  if (index < pendingCount) return `upload-${state.pendingUploads[pendingCount - 1 - index]!.clientId}`;
+  const message = state.visibleMessages[pendingCount + state.visibleMessages.length - 1 - index];
+  if (message === undefined) throw new RangeError(`No row at ${index}`);
+  return message.id;
+}
+
 /** The conversation a message was sent in: an older, merged id for messages the service folded in. */
 export function messageConversation(message: MessageRecord, chatConversationId: string): string {
   return readText(message.content, "conversation") ?? chatConversationId;

@@ -28,7 +28,8 @@ export interface ConversationTileModel {
 export interface TileContext {
   readonly accountId: string;
   readonly favorites: ReadonlySet<string>;
-  readonly now: number;
+  /** ms since the epoch; the mute is checked against it. */
+  readonly now?: number;
   /** "members · Signal" and "Signal encrypted" in the current language. */
   readonly membersSignal: string;
   readonly signalEncrypted: string;
@@ -62,7 +63,7 @@ export function conversationTileModel(
       : { personId: other?.id ?? null, photoVersion: other ? readInteger(other, "photo") : null },
     time: summary === undefined ? null : (readInteger(summary, "time") ?? 0),
     emphasised: unread >= 1,
-    muted: mutedUntil !== null && context.now < mutedUntil,
+    muted: mutedUntil !== null && (context.now ?? Date.now()) < mutedUntil,
     favorite: context.favorites.has(record.id),
     unreadBadge: unread > 0 ? (unread >= 100 ? "99+" : String(unread)) : null,
   };

@@ -1,0 +1,244 @@
+import { useEffect, useState } from "react";
+import { getLanguageState } from "../app/LanguageState";
+import type { ListKey } from "../app/ListKey";
+import { getNavigator } from "../app/navigator";
+import type { SessionProfile } from "../services/SessionProfile";
+import { GroupsIcon, LockIcon } from "../ui/icons";
+import { QoTone } from "../ui/QoTone";
+import { ToneIconBadge } from "../ui/ToneIconBadge";
+import { useNotifier } from "../ui/useNotifier";
+import { BlockContactDialog } from "./BlockContactDialog";
+import { ChatScreen } from "./ChatScreen";
+import { ContactAvatar } from "./ContactAvatar";
+import { ConversationActionsSheet } from "./ConversationActionsSheet";
+import type { ConversationListEnvironment, OpenChatRequest, TileAction } from "./ConversationListController";
+import { ConversationListController } from "./ConversationListController";
+import { conversationListTexts } from "./conversationListTexts";
+import type { FilterChip } from "./ConversationListView";
+import { ConversationListView } from "./ConversationListView";
+import type { ConversationRecord } from "./ConversationRecord";
+import { ConversationTile } from "./ConversationTile";
+import { conversationTileModel } from "./conversationTileModel";
+import { ArchiveIcon, ForumIcon, StarIcon, UnreadChatIcon } from "./conversationIcons";
+import { createConversationListEnvironment } from "./defaultEnvironments";
+import { lastMessageTimeLabel } from "./lastMessageTimeLabel";
+import { NewPrivateConversationDialog } from "./NewPrivateConversationDialog";
+import type { ShowModal } from "./useModalHost";
+import { useModalHost } from "./useModalHost";
+import type { ChatEnvironment } from "./ChatEnvironment";
+
+const selectVersion = (notifier: { version: number }) => notifier.version;
+
+export interface ConversationsTabProps {
+  /** The signed-in user; its id is the account id. */
+  profile: SessionProfile;
+  /** The Groups tab: group conversations only. */
+  groupsOnly: boolean;
+  /**
+   * The main screen's key of this tab's list: the list is kept in it while the tab is not shown
+   * and its new-conversation button reaches the list through it.
+   */
+  listKey?: ListKey<ConversationListController>;
+  /** Tests pass their own; the app uses its singletons. */
+  environments?: { list: () => ConversationListEnvironment; chat: () => ChatEnvironment };
+}
+
+/** Pushes the chat of a request and completes when the user leaves it. */
+function pushChat(
+  request: OpenChatRequest,
+  profile: SessionProfile,
+  chatEnvironment?: () => ChatEnvironment,
+) {
+  return getNavigator()
+    .push<void>({
+      name: "ChatScreen",
+      render: (close) => (
+        <ChatScreen
+          opening={{
+            profile,
+            ownCryptoId: request.ownCryptoId,
+            conversationId: request.conversationId,
+            peer: request.peer,
+            group: request.group,
+            mergedIds: request.mergedIds,
+          }}
+          onClose={() => close()}
+          environment={chatEnvironment}
+        />
+      ),
+    })
+    .then(() => undefined);
+}
+
+function connectHooks(list: ConversationListController, show: ShowModal, props: ConversationsTabProps): void {
+  list.hooks = {
+    openChatScreen: (request) => pushChat(request, props.profile, props.environments?.chat),
+    askPhoneNumber: () =>
+      show<string | null>((close) => <NewPrivateConversationDialog onClose={close} />, null),
+    confirmBlock: (title) =>
+      show<boolean>(
+        (close) => <BlockContactDialog name={title} onClose={close} texts={conversationListTexts()} />,
+        false,
+      ),
+  };
+}
+
+// A list kept in a main screen's key outlives its tab's mount: it is started once and ended by
+// the key's owner through `disposeKeptConversationList`. A list without a key ends with its tab.
+const startedLists = new WeakSet<ConversationListController>();
+const pendingDisposals = new WeakMap<ConversationListController, ReturnType<typeof setTimeout>>();
+
+function keptList(
+  key: ListKey<ConversationListController> | undefined,
+  create: () => ConversationListController,
+): ConversationListController {
+  if (key === undefined) return create();
+  key.state ??= create();
+  return key.state;
+}
+
+/** Ends a list kept in a main screen's key (its timer and listener); the key is emptied. */
+export function disposeKeptConversationList(key: ListKey<ConversationListController>): void {
+  key.state?.dispose();
+  key.state = undefined;
+}
+
+function useTabList(
+  key: ListKey<ConversationListController> | undefined,
+  create: () => ConversationListController,
+): ConversationListController {
+  const [list] = useState(() => keptList(key, create));
+  const kept = key !== undefined;
+  useEffect(() => {
+    const pending = pendingDisposals.get(list);
+    if (pending !== undefined) {
+      // Unmounted and mounted again at once (development re-runs of effects): keep it running.
+      clearTimeout(pending);
+      pendingDisposals.delete(list);
+    }
+    if (!startedLists.has(list)) {
+      startedLists.add(list);
+      void list.start();
+    }
+    if (kept) return;
+    return () => {
+      pendingDisposals.set(
+        list,
+        setTimeout(() => {
+          pendingDisposals.delete(list);
+          list.dispose();
+        }, 0),
+      );
+    };
+  }, [list, kept]);
+  return list;
+}
+
+/**
+ * The signed-in list of the Chats or Groups tab: the status panel, and under pull-to-refresh
+ * the search, the filter chips and one tile per conversation, newest first.
+ */
+export function ConversationsTab(props: ConversationsTabProps) {
+  const { profile, groupsOnly, listKey } = props;
+  const create = () =>
+    new ConversationListController(
+      profile,
+      groupsOnly ? "groups" : "chats",
+      (props.environments?.list ?? createConversationListEnvironment)(),
+    );
+  const list = useTabList(listKey, create);
+  const { modal, show } = useModalHost();
+  useNotifier(list, selectVersion);
+  useNotifier(getLanguageState(), selectVersion);
+
+  useEffect(() => {
+    connectHooks(list, show, props);
+  });
+
+  const texts = conversationListTexts();
+  const filters: FilterChip[] = [
+    { key: "all", label: texts.all, icon: <ForumIcon /> },
+    { key: "unread", label: texts.unread, icon: <UnreadChatIcon /> },
+    { key: "favorites", label: texts.favorites, icon: <StarIcon /> },
+    { key: "archived", label: texts.archived, icon: <ArchiveIcon /> },
+  ];
+
+  const openActions = async (record: ConversationRecord, title: string) => {
+    const choice = await show<TileAction | null>(
+      (close) => (
+        <ConversationActionsSheet
+          title={title}
+          actions={list.tileActions(record)}
+          favorite={list.favorites.has(record.id)}
+          archived={list.archived.has(record.id)}
+          onClose={close}
+          texts={texts}
+        />
+      ),
+      null,
+    );
+    if (choice !== null) await list.runTileAction(record, choice);
+  };
+
+  const tiles = list.visibleConversations.map((record) => {
+    const model = conversationTileModel(record, list.lastMessages.get(record.id), {
+      accountId: list.accountId,
+      favorites: list.favorites,
+      membersSignal: texts.membersSignal,
+      signalEncrypted: texts.signalEncrypted,
+    });
+    const leading = model.isGroup ? (
+      <ToneIconBadge icon={<GroupsIcon />} tone={QoTone.blue} size={48} />
+    ) : (
+      <ContactAvatar
+        name={model.title}
+        personId={model.avatar?.personId}
+        photoVersion={model.avatar?.photoVersion}
+        size={48}
+      />
+    );
+    return {
+      key: record.id,
+      tile: (
+        <ConversationTile
+          model={model}
+          leading={leading}
+          timeLabel={model.time === null ? null : lastMessageTimeLabel(model.time)}
+          onTap={() => void list.openConversationFromList(record)}
+          onLongPress={() => void openActions(record, model.title)}
+        />
+      ),
+    };
+  });
+
+  return (
+    <ConversationListView
+      errorText={list.errorText}
+      retrySetup={
+        list.ownCryptoId === null
+          ? { label: texts.retrySecureSetup, onRetry: () => void list.publishKeysAndLoad() }
+          : null
+      }
+      onRefresh={() => list.reloadConversations()}
+      people={null}
+      hasConversations={list.shownConversations.length > 0}
+      empty={
+        groupsOnly
+          ? { icon: <GroupsIcon />, title: texts.groupsTitle, message: texts.groupsMessage }
+          : { icon: <LockIcon />, title: texts.chatsTitle, message: texts.chatsMessage }
+      }
+      search={{
+        text: list.search,
+        onChange: (text) => list.setSearch(text),
+        hint: texts.searchHint,
+        clearLabel: texts.clearSearch,
+      }}
+      filters={filters}
+      filterKey={list.filter}
+      onFilter={(key) => list.setFilter(key)}
+      nothingHere={texts.nothingHere}
+      tiles={tiles}
+      modal={modal}
+    />
+  );
+}
