@@ -44,7 +44,17 @@ const subsystems = [
 ];
 
 export default tseslint.config(
-  { ignores: [".scratch/", "dist/", "node_modules/", "public/", "test-results/", "playwright-report/", "data/"] },
+  {
+    ignores: [
+      ".scratch/",
+      "dist/",
+      "node_modules/",
+      "public/",
+      "test-results/",
+      "playwright-report/",
+      "data/",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

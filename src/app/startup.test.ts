@@ -75,7 +75,11 @@ describe("start-up", () => {
   });
 
   it("a fixture profile wipes the native store and empties the state", async () => {
-    const map = { session: TOKEN, revoke: TOKEN, profile: { id: "u1", fixture: true, name: "T", email: "", phone: "" } };
+    const map = {
+      session: TOKEN,
+      revoke: TOKEN,
+      profile: { id: "u1", fixture: true, name: "T", email: "", phone: "" },
+    };
     const { host, security, store } = await start({ stored: { [SECURITY_KEY]: JSON.stringify(map) } });
     expect(host).toContain("wipe");
     expect(security.hasSession).toBe(false);
@@ -84,7 +88,12 @@ describe("start-up", () => {
   });
 
   it("an erased account wipes the native store at load", async () => {
-    const map = { session: TOKEN, revoke: TOKEN, erased: true, profile: { id: "u1", name: "A", email: "", phone: "" } };
+    const map = {
+      session: TOKEN,
+      revoke: TOKEN,
+      erased: true,
+      profile: { id: "u1", name: "A", email: "", phone: "" },
+    };
     const { host, security } = await start({ stored: { [SECURITY_KEY]: JSON.stringify(map) } });
     expect(host).toContain("wipe");
     expect(security.erased).toBe(true);
