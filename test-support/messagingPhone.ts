@@ -12,6 +12,7 @@ import { MessageSyncService } from "../src/services/MessageSyncService";
 import { newRandomId } from "../src/services/newRandomId";
 import { publishOwnKeys } from "../src/services/publishKeys";
 import type { RequestJson } from "../src/services/RequestJson";
+import type { Scheduler } from "../src/services/Scheduler";
 import type { SessionProfile } from "../src/services/SessionProfile";
 import { FakeSecurity } from "./fakeSecurity";
 import { ManualScheduler } from "./manualScheduler";
@@ -28,7 +29,7 @@ export class MessagingPhone {
   readonly requestJson: RequestJson;
   readonly crypto: ConversationCrypto;
   readonly security = new FakeSecurity();
-  readonly scheduler = new ManualScheduler();
+  readonly scheduler: Scheduler;
   readonly sync: MessageSyncService;
   readonly prefs = new ChatPrefsStore(new MemorySecureStore());
   readonly profile: SessionProfile;
@@ -46,7 +47,9 @@ export class MessagingPhone {
     readonly account: TestAccount,
     client: ServiceTestClient,
     private readonly router: PhoneSignalRouter,
+    scheduler: Scheduler = new ManualScheduler(),
   ) {
+    this.scheduler = scheduler;
     router.install(account.id);
     const send = serviceRequestJson(client, account.sessionToken);
     this.requestJson = (method, path, body) => {
@@ -73,6 +76,12 @@ export class MessagingPhone {
       this.notifications.push([name, sender]);
     };
     this.list = this.makeList();
+  }
+
+  /** Moves this phone's clock (only a manual scheduler has one to move). */
+  advanceClock(ms: number): void {
+    if (!(this.scheduler instanceof ManualScheduler)) throw new Error("This phone runs on the real clock");
+    this.scheduler.advance(ms);
   }
 
   requestCount(method: string, path: string): number {

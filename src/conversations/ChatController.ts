@@ -7,6 +7,7 @@ import { isJsonMap, readInteger, readMapList, readText } from "../services/jsonV
 import { checkedPathId, isSafePathId } from "../services/safePathId";
 import type { SessionProfile } from "../services/SessionProfile";
 import { isCryptoOpen } from "../services/SecurityView";
+import { TaskSlicer } from "../services/TaskSlicer";
 import { ValueNotifier } from "../services/ValueNotifier";
 import { chatBanners, formerMember } from "./chatBanners";
 import type { ChatDialogs, ChatEnvironment, ChatIdentityContext } from "./ChatEnvironment";
@@ -309,7 +310,9 @@ export class ChatController extends ChangeNotifier {
       let receivedOthers = false;
       let chime = false;
       let undecryptable = false;
+      const slicer = new TaskSlicer();
       for (const entry of Array.isArray(reply.messages) ? reply.messages : []) {
+        await slicer.pause();
         if (this.disposed || this.deleted) return;
         if (!isJsonMap(entry)) continue;
         const id = readInteger(entry, "id");

@@ -196,7 +196,7 @@ describe("two accounts on the reference service", () => {
     expect(aminaChat.banner).toBe(chatBanners.notSentSaved);
     expect(amina.keyDialogs).toEqual([]);
 
-    amina.scheduler.advance(6000);
+    amina.advanceClock(6000);
     await aminaChat.fetchConversationMessages();
     expect(amina.keyDialogs).toHaveLength(1);
     expect(aminaChat.peerCryptoId).toBe(bilal.cryptoId);

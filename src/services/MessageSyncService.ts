@@ -12,6 +12,7 @@ import type { Scheduler } from "./Scheduler";
 import type { SecurityView } from "./SecurityView";
 import { isCryptoOpen } from "./SecurityView";
 import { StateError } from "./StateError";
+import { TaskSlicer } from "./TaskSlicer";
 import { ValueNotifier } from "./ValueNotifier";
 import { getDeviceSecurityState } from "./DeviceSecurityState";
 import { singleton } from "./registry";
@@ -299,7 +300,9 @@ export class MessageSyncService extends ChangeNotifier {
     const envelopes: unknown[] = Array.isArray(reply.messages) ? reply.messages : [];
 
     const receipts = new Map<string, Set<number>>();
+    const slicer = new TaskSlicer();
     for (const entry of envelopes) {
+      await slicer.pause();
       if (generation !== this.generation || !isCryptoOpen(this.deps.security)) return false;
       const outcome = await this.processEnvelope(entry, account, ownCryptoId, generation);
       if (outcome.kind === "stop") return false;
