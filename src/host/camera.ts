@@ -8,7 +8,6 @@ const OPEN_TIMEOUT_MS = 10_000;
 /** The camera permission as the browser reports it, without asking; "unknown" where it cannot tell. */
 export async function cameraPermissionState(): Promise<CameraPermission> {
   try {
-    // eslint-disable-next-line no-restricted-properties -- host module: the Permissions API belongs here
     const status = await navigator.permissions.query({ name: "camera" });
     return status.state;
   } catch {
@@ -36,7 +35,6 @@ export async function requestCameraPermission(): Promise<boolean> {
   if (state === "denied") return false;
   let stream: MediaStream | null = null;
   try {
-    // eslint-disable-next-line no-restricted-properties -- host module: media capture belongs here
     stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: true });
     return true;
   } catch {
@@ -83,7 +81,6 @@ export async function captureFrontCameraFrame(request: FrameRequest): Promise<Ui
   const video = document.createElement("video");
   try {
     const opening = (async () => {
-      // eslint-disable-next-line no-restricted-properties -- host module: media capture belongs here
       const opened = await navigator.mediaDevices.getUserMedia({
         audio: false,
         video: { facingMode: "user", width: request.width, height: request.height },

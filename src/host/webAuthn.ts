@@ -55,7 +55,6 @@ export async function createPlatformCredential(owner: CredentialOwner): Promise<
   if (!webAuthnPresent()) return null;
   try {
     const challenge = secureRandomBytes(32);
-    // eslint-disable-next-line no-restricted-properties -- host module: WebAuthn belongs here
     const credential = await navigator.credentials.create({
       publicKey: {
         challenge: new Uint8Array(challenge),
@@ -109,7 +108,6 @@ export async function verifyPlatformCredential(credential: PlatformCredential): 
   if (!webAuthnPresent()) return false;
   try {
     const challenge = secureRandomBytes(32);
-    // eslint-disable-next-line no-restricted-properties -- host module: WebAuthn belongs here
     const assertion = await navigator.credentials.get({
       publicKey: {
         challenge: new Uint8Array(challenge),

@@ -2,7 +2,6 @@
 // signature under the public key kept when the credential was made.
 
 function subtle(): SubtleCrypto {
-  // eslint-disable-next-line no-restricted-properties -- host module: WebCrypto belongs here
   return crypto.subtle;
 }
 
