@@ -191,8 +191,12 @@ describe("MessageSyncService passes", () => {
 
   it("holds senders whose key changed, names the first 20 in the query, and forgets them at stop", async () => {
     const harness = setup();
-    const senders = Array.from({ length: 25 }, (_, i) => `s${String(i).padStart(2, "0")}`);
-    const envelopes = senders.map((sender) => envelope({ sender }));
+    const senders = Array.from(
+      { length: 25 },
+      (_, i) => `e0000000-0000-4000-8000-0000000000${String(i).padStart(2, "0")}`,
+    );
+    // A sender id the service would refuse in the query is held too, but never named in it.
+    const envelopes = ["not/a-uuid", ...senders].map((sender) => envelope({ sender }));
     for (const item of envelopes) {
       harness.crypto.decryptFailures.set(
         item.client_id as string,
@@ -202,7 +206,7 @@ describe("MessageSyncService passes", () => {
     harness.setInbox(envelopes);
     harness.sync.startSync(me);
     await vi.advanceTimersByTimeAsync(0);
-    expect(harness.sync.heldSenderCount()).toBe(25);
+    expect(harness.sync.heldSenderCount()).toBe(26);
     expect(harness.receipts()).toEqual([]);
 
     harness.setInbox([]);
@@ -216,11 +220,11 @@ describe("MessageSyncService passes", () => {
     );
 
     // A message of a held sender that a chat decrypted releases the hold.
-    const released = envelope({ sender: "s03" });
-    const payload = { version: 1, kind: "text", id: released.client_id, sender: "s03" };
+    const released = envelope({ sender: senders[3] });
+    const payload = { version: 1, kind: "text", id: released.client_id, sender: senders[3] };
     expect(harness.sync.handleDecryptedEnvelope(released, payload, "own")).toBe(true);
-    expect(harness.sync.isSenderHeld("s03")).toBe(false);
-    expect(harness.sync.heldSenderCount()).toBe(24);
+    expect(harness.sync.isSenderHeld(senders[3]!)).toBe(false);
+    expect(harness.sync.heldSenderCount()).toBe(25);
 
     harness.sync.stopSync();
     expect(harness.sync.heldSenderCount()).toBe(0);

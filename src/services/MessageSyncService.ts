@@ -290,7 +290,9 @@ export class MessageSyncService extends ChangeNotifier {
 
   /** Returns true when a request of the pass was refused with 401. */
   private async runPass(account: string, generation: number): Promise<boolean> {
+    // Only ids of the service's own form: one malformed id would make the service refuse the query.
     const query = [...this.heldSenders]
+      .filter((sender) => isSafePathId(sender))
       .slice(0, MAX_EXCLUDED_SENDERS)
       .map((sender) => `except[]=${encodeURIComponent(sender)}`)
       .join("&");
