@@ -15,7 +15,7 @@ import type { JsonMap } from "../services/jsonValues";
 import type { ChatEnvironment } from "./ChatEnvironment";
 import type { ConversationListController } from "./ConversationListController";
 import type { ConversationRecord } from "./ConversationRecord";
-import { ConversationsTab } from "./ConversationsTab";
+import { ConversationsTab, useKeptConversationLists } from "./ConversationsTab";
 
 afterEach(cleanup);
 
@@ -38,7 +38,7 @@ function setup(records: ConversationRecord[], summaries: JsonMap[] = []) {
   service.on("GET", /^conversations$/, () => ({ conversations: records }));
   const publishKeys = vi.fn(async (): Promise<string | null> => "own-crypto-id");
   const listKey = new ListKey<ConversationListController>("chats");
-  render(
+  const tab = (
     <ConversationsTab
       profile={makeSessionProfile({ id: ME })}
       groupsOnly={false}
@@ -58,9 +58,10 @@ function setup(records: ConversationRecord[], summaries: JsonMap[] = []) {
           throw new Error("No chat is drawn in these tests");
         },
       }}
-    />,
+    />
   );
-  return { service, crypto, listKey, publishKeys };
+  const view = render(tab);
+  return { service, crypto, listKey, publishKeys, tab, view };
 }
 
 const direct = (
@@ -152,3 +153,25 @@ function setupWithSummaries() {
     [{ conversation: CAROL_CHAT, time: 2000, kind: "text", text: "on my way", mine: true, status: "read" }],
   );
 }
+
+describe("lists kept in the main screen's keys", () => {
+  it("outlive a tab switch and end with the main screen", async () => {
+    const { listKey, tab, view } = setup([direct(BOB_CHAT, BOB, "Bob")]);
+    function Main({ showList }: { showList: boolean }) {
+      useKeptConversationLists(listKey);
+      return showList ? tab : null;
+    }
+    view.rerender(<Main showList />);
+    expect(await screen.findByRole("button", { name: "Bob" })).toBeTruthy();
+    const list = listKey.state!;
+
+    view.rerender(<Main showList={false} />);
+    view.rerender(<Main showList />);
+    expect(listKey.state).toBe(list);
+    expect(screen.getByRole("button", { name: "Bob" })).toBeTruthy();
+
+    view.unmount();
+    await waitFor(() => expect(list.disposed).toBe(true));
+    expect(listKey.state).toBeUndefined();
+  });
+});

@@ -103,6 +103,34 @@ export function disposeKeptConversationList(key: ListKey<ConversationListControl
   key.state = undefined;
 }
 
+const pendingKeyDisposals = new WeakMap<ListKey<ConversationListController>, ReturnType<typeof setTimeout>>();
+
+/**
+ * For the main screen that keeps the lists' keys: ends the lists kept in them when it goes. An
+ * unmount followed at once by a remount (development re-runs of effects) keeps them.
+ */
+export function useKeptConversationLists(...keys: ListKey<ConversationListController>[]): void {
+  useEffect(() => {
+    for (const key of keys) {
+      clearTimeout(pendingKeyDisposals.get(key));
+      pendingKeyDisposals.delete(key);
+    }
+    return () => {
+      for (const key of keys) {
+        pendingKeyDisposals.set(
+          key,
+          setTimeout(() => {
+            pendingKeyDisposals.delete(key);
+            disposeKeptConversationList(key);
+          }, 0),
+        );
+      }
+    };
+    // The keys are the main screen's own and fixed for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a rest list is a new array each render
+  }, keys);
+}
+
 function useTabList(
   key: ListKey<ConversationListController> | undefined,
   create: () => ConversationListController,
