@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { getLanguageState } from "../app/LanguageState";
 import type { ListKey } from "../app/ListKey";
 import { getNavigator } from "../app/navigator";
@@ -8,7 +8,6 @@ import { QoTone } from "../ui/QoTone";
 import { ToneIconBadge } from "../ui/ToneIconBadge";
 import { useNotifier } from "../ui/useNotifier";
 import { BlockContactDialog } from "./BlockContactDialog";
-import { ChatScreen } from "./ChatScreen";
 import { ContactAvatar } from "./ContactAvatar";
 import { ConversationActionsSheet } from "./ConversationActionsSheet";
 import type { ConversationListEnvironment, OpenChatRequest, TileAction } from "./ConversationListController";
@@ -43,6 +42,9 @@ export interface ConversationsTabProps {
   environments?: { list: () => ConversationListEnvironment; chat: () => ChatEnvironment };
 }
 
+// The chat and its list machinery load when the first chat opens, not with the first screen.
+const ChatScreen = lazy(async () => ({ default: (await import("./ChatScreen")).ChatScreen }));
+
 /** Pushes the chat of a request and completes when the user leaves it. */
 function pushChat(
   request: OpenChatRequest,
@@ -53,18 +55,20 @@ function pushChat(
     .push<void>({
       name: "ChatScreen",
       render: (close) => (
-        <ChatScreen
-          opening={{
-            profile,
-            ownCryptoId: request.ownCryptoId,
-            conversationId: request.conversationId,
-            peer: request.peer,
-            group: request.group,
-            mergedIds: request.mergedIds,
-          }}
-          onClose={() => close()}
-          environment={chatEnvironment}
-        />
+        <Suspense fallback={null}>
+          <ChatScreen
+            opening={{
+              profile,
+              ownCryptoId: request.ownCryptoId,
+              conversationId: request.conversationId,
+              peer: request.peer,
+              group: request.group,
+              mergedIds: request.mergedIds,
+            }}
+            onClose={() => close()}
+            environment={chatEnvironment}
+          />
+        </Suspense>
       ),
     })
     .then(() => undefined);
