@@ -2,7 +2,7 @@ import type { CSSProperties } from "react";
 import { useEffect, useMemo } from "react";
 import type { PendingUploadItem } from "./buildMessageItem";
 import { FileIcon } from "./conversationIcons";
-import { sanitizeShownFileName } from "./sanitizeShownFileName";
+import { sanitizeFileName } from "../services/AttachmentCipher";
 import "./MessageBubble.css";
 import "./PendingUploadBubble.css";
 
@@ -27,7 +27,7 @@ function usePreviewUrl(bytes: Uint8Array | null, mime: string): string | null {
 /** An own outgoing bubble of an attachment being encrypted and uploaded, with its progress. */
 export function PendingUploadBubble({ upload }: { upload: PendingUploadItem }) {
   const preview = usePreviewUrl(upload.mime.startsWith("image/") ? upload.preview : null, upload.mime);
-  const name = sanitizeShownFileName(upload.name);
+  const name = sanitizeFileName(upload.name);
   const percent = Math.round(Math.min(1, Math.max(0, upload.progress)) * 100);
   return (
     <div className="qo-bubble-row" data-side="end" style={{ paddingBlock: 6 }}>

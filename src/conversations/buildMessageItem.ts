@@ -4,7 +4,7 @@ import { isJsonMap, readInteger, readText } from "../services/jsonValues";
 import { isSameDay } from "./calendarDays";
 import { disappearingDurationLabel } from "./disappearingDurationLabel";
 import type { MessageRecord } from "./MessageRecord";
-import { sanitizeShownFileName } from "./sanitizeShownFileName";
+import { sanitizeFileName } from "../services/AttachmentCipher";
 
 /** What the message list reads of the chat, as plain values. */
 export interface MessageListState {
@@ -222,7 +222,7 @@ function bubbleContent(state: MessageListState, message: MessageRecord): BubbleC
     type: "file",
     attachment,
     conversation,
-    name: sanitizeShownFileName(readText(attachment, "name")),
+    name: sanitizeFileName(readText(attachment, "name") ?? "attachment"),
   };
 }
 
