@@ -3,7 +3,22 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LONG_PRESS_MS } from "../ui/usePress";
 import type { MessageBubbleProps } from "./MessageBubble";
+import { useBubbleUsesDarkForeground } from "./BubbleContrastScope";
+import type { BubblePreset } from "./BubblePreset";
 import { MessageBubble } from "./MessageBubble";
+import { ReactionChoice } from "./ReactionChoice";
+
+/** A content card that says which foreground its bubble asks for. */
+function ContrastProbe() {
+  return <span data-testid="probe">{useBubbleUsesDarkForeground() ? "dark" : "light"}</span>;
+}
+
+const NIGHT: BubblePreset = {
+  id: "night",
+  gradient: ["#223", "#112", "#001"],
+  text: "#FFFFFF",
+  accent: "#445",
+};
 
 afterEach(() => {
   cleanup();
@@ -125,5 +140,36 @@ describe("MessageBubble", () => {
   it("shows the timer mark of a disappearing message", () => {
     render(<MessageBubble {...bubbleProps({ disappearing: true })} />);
     expect(screen.getByTestId("disappearing-mark")).toBeTruthy();
+  });
+});
+
+describe("bubble contrast", () => {
+  it.each([
+    { mine: true, preset: undefined, foreground: "dark", why: "an own bubble in the light default preset" },
+    { mine: true, preset: NIGHT, foreground: "light", why: "an own bubble in a dark preset" },
+    { mine: false, preset: undefined, foreground: "light", why: "another's bubble" },
+  ])("tells cards to draw $foreground inside $why", ({ mine, preset, foreground }) => {
+    render(<MessageBubble {...bubbleProps({ mine, preset, content: <ContrastProbe /> })} />);
+    expect(screen.getByTestId("probe").textContent).toBe(foreground);
+  });
+
+  it("is light outside any bubble", () => {
+    render(<ContrastProbe />);
+    expect(screen.getByTestId("probe").textContent).toBe("light");
+  });
+});
+
+describe("ReactionChoice", () => {
+  it("marks the current reaction and runs its tap", () => {
+    const onTap = vi.fn();
+    render(
+      <>
+        <ReactionChoice emoji="❤️" selected onTap={onTap} />
+        <ReactionChoice emoji="👍" selected={false} onTap={() => {}} />
+      </>,
+    );
+    expect(screen.getByRole("button", { pressed: true }).textContent).toBe("❤️");
+    fireEvent.click(screen.getByRole("button", { name: "❤️" }));
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
