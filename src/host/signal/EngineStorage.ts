@@ -1,5 +1,6 @@
 import type { Direction, KeyPairType, StorageType } from "@privacyresearch/libsignal-protocol-typescript";
 import { equalBytes } from "./bytes";
+import type { PeerDevice } from "./addresses";
 import { deviceOf, sessionId } from "./addresses";
 import type { IdentityRecord } from "./keyRecords";
 import {
@@ -19,6 +20,8 @@ import type { SignalWork } from "./SignalWork";
  */
 export class EngineStorage implements StorageType {
   identityRefused = false;
+  private identityPair: KeyPairType | null = null;
+  private readonly devices = new Map<string, PeerDevice | null>();
 
   constructor(
     private readonly work: SignalWork,
@@ -26,7 +29,9 @@ export class EngineStorage implements StorageType {
   ) {}
 
   async getIdentityKeyPair(): Promise<KeyPairType> {
-    return toEngineKeyPair(this.identity);
+    this.identityPair ??= toEngineKeyPair(this.identity);
+    // The engine only reads the pair; a copy keeps the kept one intact all the same.
+    return { pubKey: this.identityPair.pubKey.slice(0), privKey: this.identityPair.privKey.slice(0) };
   }
 
   async getLocalRegistrationId(): Promise<number> {
@@ -38,7 +43,7 @@ export class EngineStorage implements StorageType {
     identityKey: ArrayBuffer,
     _direction: Direction,
   ): Promise<boolean> {
-    const device = deviceOf(identifier);
+    const device = this.device(identifier);
     if (!device) {
       this.identityRefused = true;
       return false;
@@ -81,19 +86,23 @@ export class EngineStorage implements StorageType {
   }
 
   async loadSession(address: string): Promise<string | undefined> {
-    const device = deviceOf(address);
+    const device = this.device(address);
     if (!device) return undefined;
-    const value = await this.work.getJson("session", sessionId(device));
-    return typeof value === "object" &&
-      value !== null &&
-      typeof (value as { record?: unknown }).record === "string"
-      ? (value as { record: string }).record
-      : undefined;
+    return (await this.work.getText("session", sessionId(device))) ?? undefined;
   }
 
   async storeSession(address: string, record: string): Promise<void> {
-    const device = deviceOf(address);
+    const device = this.device(address);
     if (!device) throw new Error("Unknown session address");
-    this.work.putJson("session", sessionId(device), { record: pruneRetiredChains(record) });
+    this.work.putText("session", sessionId(device), pruneRetiredChains(record));
+  }
+
+  private device(address: string): PeerDevice | null {
+    let device = this.devices.get(address);
+    if (device === undefined) {
+      device = deviceOf(address);
+      this.devices.set(address, device);
+    }
+    return device;
   }
 }

@@ -97,7 +97,19 @@ function isStoredRecord(value: unknown): value is StoredRecord {
   );
 }
 
-export class SignalDatabase {
+/** What the host needs of its record store (the sealed IndexedDB database, or a stand-in). */
+export interface RecordStore {
+  get(account: string, kind: RecordKind, id: string): Promise<Uint8Array<ArrayBuffer> | null>;
+  listIds(account: string, kind: RecordKind): Promise<string[]>;
+  listKind(account: string, kind: RecordKind): Promise<OpenedRecord[]>;
+  listByIndex(account: string, index: IndexName, value: string): Promise<OpenedRecord[]>;
+  listExpired(account: string, now: number): Promise<Array<{ id: string; conversation?: string }>>;
+  write(writes: RecordWrite[]): Promise<void>;
+  deleteKinds(account: string, kinds: RecordKind[]): Promise<void>;
+  destroy(): Promise<void>;
+}
+
+export class SignalDatabase implements RecordStore {
   private db: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
 
@@ -114,6 +126,15 @@ export class SignalDatabase {
     );
     if (stored === undefined) return null;
     return (await this.open(stored)).bytes;
+  }
+
+  /** The ids of one kind's records for an account (nothing is opened). */
+  async listIds(account: string, kind: RecordKind): Promise<string[]> {
+    const db = await this.database();
+    const keys = await requestResult(
+      db.transaction(RECORDS).objectStore(RECORDS).getAllKeys(kindRange(account, kind)),
+    );
+    return keys.map((key) => String((key as unknown[])[2]));
   }
 
   /** Every record of one kind for an account, in id order. */

@@ -162,8 +162,8 @@ describe("direct messages between two phones", () => {
     await turns(30, 0);
     const early = await sessionBytes();
     await turns(60, 30);
-    // Each turn of the ratchet adds a chain; only the current ones and ten old ones are kept.
-    expect(await sessionBytes()).toBeLessThan(early + 600);
+    // Each turn of the ratchet adds a chain (about 60 bytes sealed); retired ones are dropped in batches.
+    expect(await sessionBytes()).toBeLessThan(early + 1500);
   });
 
   it("rejects a bundle whose signed pre-key was tampered with", async () => {

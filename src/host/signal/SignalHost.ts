@@ -38,6 +38,7 @@ import { decryptWhisperMessage } from "./whisperDecrypt";
 import { clearSafetyNumberCache, safetyNumberOf } from "./safetyNumber";
 import type { ArgumentMap } from "./signalArgs";
 import { accountArg, anyTextArg, argumentMap, bytesArg, integerArg, listArg, textArg } from "./signalArgs";
+import type { RecordStore } from "./SignalDatabase";
 import { SIGNAL_DATABASE, SignalDatabase } from "./SignalDatabase";
 import type { DirectEnvelope, GroupEnvelope, KeyBundle, ProtectedProfile } from "./signalTypes";
 import { RecordCache, SignalWork } from "./SignalWork";
@@ -50,6 +51,8 @@ const PRE_KEY_MESSAGE = 3;
 export interface SignalHostOptions {
   /** The IndexedDB factory; tests give each simulated phone its own. */
   indexedDB?: IDBFactory;
+  /** Another record store in place of the sealed IndexedDB database (benchmarks of the engine alone). */
+  store?: RecordStore;
   databaseName?: string;
   /** Milliseconds since the epoch; tests pass a fake clock. */
   now?: () => number;
@@ -80,15 +83,16 @@ function identityKeyArg(args: ArgumentMap): Uint8Array<ArrayBuffer> {
  * single transaction, so a failed operation changes nothing.
  */
 export class SignalHost {
-  private readonly db: SignalDatabase;
+  private readonly db: RecordStore;
   private readonly cache = new RecordCache();
   private readonly now: () => number;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(options: SignalHostOptions = {}) {
     configureSignalEngine();
-    const factory = options.indexedDB ?? indexedDB;
-    this.db = new SignalDatabase(factory, options.databaseName ?? SIGNAL_DATABASE);
+    this.db =
+      options.store ??
+      new SignalDatabase(options.indexedDB ?? indexedDB, options.databaseName ?? SIGNAL_DATABASE);
     this.now = options.now ?? (() => Date.now());
   }
 
@@ -134,9 +138,6 @@ export class SignalHost {
     return this.run(async () => {
       const work = this.work(account);
       const storage = new EngineStorage(work, await ensureIdentity(work));
-      // Every key is checked before anything is encrypted, so the first changed member is named.
-      for (const recipient of recipients)
-        await this.checkTrust(work, recipient.peer, recipient.epoch, recipient.bundle);
       const plaintext = utf8(payload);
       const envelopes: GroupEnvelope[] = [];
       for (const recipient of recipients) {
@@ -178,22 +179,22 @@ export class SignalHost {
       throw new PlatformError("invalid_envelope", "Malformed ciphertext");
     return this.run(async () => {
       const work = this.work(account);
-      const stored = await work.getJson("message", rowId(peer, id));
-      if (stored !== null) return readRowValue(stored).payload;
+      if (await work.hasMessage(rowId(peer, id))) {
+        const stored = await work.getJson("message", rowId(peer, id));
+        if (stored !== null) return readRowValue(stored).payload;
+      }
       const storage = new EngineStorage(work, await ensureIdentity(work));
       const address = deviceAddress(peer, epoch);
       const trusted = await readTrustedKey(work, peer);
-      let senderKey: Uint8Array;
+      // A pre-key message is judged before the engine sees it; an ordinary one by the key of the
+      // session that opens it (the work is dropped when that key is not the trusted one).
+      let senderKey: Uint8Array = new Uint8Array(0);
       if (type === PRE_KEY_MESSAGE) {
         const carried = preKeyMessageIdentity(ciphertext);
         if (!carried) throw new PlatformError("invalid_envelope", "Malformed pre-key message");
         senderKey = carried;
-      } else {
-        const open = openSessionOf(await storage.loadSession(address.toString()));
-        if (!open) throw new PlatformError("no_session", "No session with this device");
-        senderKey = new Uint8Array(open.indexInfo.remoteIdentityKey);
+        if (trusted && !equalBytes(trusted, senderKey)) throw identityChanged(peer);
       }
-      if (trusted && !equalBytes(trusted, senderKey)) throw identityChanged(peer);
       const cipher = new SessionCipher(storage, address);
       let plain: ArrayBuffer;
       try {
@@ -248,9 +249,8 @@ export class SignalHost {
     const account = accountArg(args);
     const device = { peer: textArg(args, "peer"), epoch: textArg(args, "epoch") };
     return this.run(async () => {
-      const stored = await this.work(account).getJson("session", sessionId(device));
-      if (!isJsonObject(stored) || typeof stored.record !== "string") return false;
-      return openSessionOf(stored.record) !== undefined;
+      const stored = await this.work(account).getText("session", sessionId(device));
+      return openSessionOf(stored ?? undefined) !== undefined;
     });
   }
 
@@ -481,6 +481,7 @@ export class SignalHost {
     return this.run(async () => {
       await this.db.deleteKinds(account, ["message", "summary", "blob"]);
       this.cache.dropAccountKind(account, "summary");
+      this.cache.dropAccountKind(account, "message");
     });
   }
 
@@ -517,28 +518,10 @@ export class SignalHost {
     return decodeStored(identity.publicKey);
   }
 
-  /** Refuses a device whose identity key (in its bundle or its session) is not the trusted one. */
-  private async checkTrust(
-    work: SignalWork,
-    peer: string,
-    epoch: string,
-    bundle: KeyBundle | undefined,
-  ): Promise<void> {
-    const trusted = await readTrustedKey(work, peer);
-    if (!trusted) return;
-    let presented: Uint8Array | null = null;
-    if (bundle) {
-      presented = new Uint8Array(parseKeyBundle(bundle).identityKey);
-    } else {
-      const stored = await work.getJson("session", sessionId({ peer, epoch }));
-      const open =
-        isJsonObject(stored) && typeof stored.record === "string" ? openSessionOf(stored.record) : undefined;
-      if (open) presented = new Uint8Array(open.indexInfo.remoteIdentityKey);
-    }
-    if (presented && !equalBytes(trusted, presented)) throw identityChanged(peer);
-  }
-
-  /** Encrypts for one device, starting a session from the bundle when one is given. */
+  /**
+   * Encrypts for one device, starting a session from the bundle when one is given. A bundle's
+   * key is checked here; a session's key is checked by the engine through `isTrustedIdentity`.
+   */
   private async sealFor(
     work: SignalWork,
     storage: EngineStorage,
@@ -547,11 +530,13 @@ export class SignalHost {
     plaintext: Uint8Array,
     bundle: KeyBundle | undefined,
   ): Promise<DirectEnvelope> {
-    await this.checkTrust(work, peer, epoch, bundle);
     const address = deviceAddress(peer, epoch);
-    let remoteKey: Uint8Array;
+    const trusted = await readTrustedKey(work, peer);
+    let bundleKey: Uint8Array | null = null;
     if (bundle) {
       const device = parseKeyBundle(bundle);
+      bundleKey = new Uint8Array(device.identityKey);
+      if (trusted && !equalBytes(trusted, bundleKey)) throw identityChanged(peer);
       try {
         await new SessionBuilder(storage, address).processPreKey(device);
       } catch (error) {
@@ -561,11 +546,8 @@ export class SignalHost {
           error instanceof Error ? error.message : "Key bundle refused",
         );
       }
-      remoteKey = new Uint8Array(device.identityKey);
-    } else {
-      const open = openSessionOf(await storage.loadSession(address.toString()));
-      if (!open) throw new PlatformError("no_session", "No session with this device: a key bundle is needed");
-      remoteKey = new Uint8Array(open.indexInfo.remoteIdentityKey);
+    } else if ((await storage.loadSession(address.toString())) === undefined) {
+      throw new PlatformError("no_session", "No session with this device: a key bundle is needed");
     }
     let message: { type: number; body?: string };
     try {
@@ -577,8 +559,16 @@ export class SignalHost {
     if (message.body === undefined)
       throw new PlatformError("encrypt_failed", "The engine gave no ciphertext");
     // The very first key of a peer is trusted on first use; a changed one never is.
-    if (!(await readTrustedKey(work, peer))) writeTrustedKey(work, peer, remoteKey);
+    if (!trusted) {
+      const firstKey = bundleKey ?? (await this.sessionKey(storage, address.toString()));
+      if (firstKey) writeTrustedKey(work, peer, firstKey);
+    }
     return { type: message.type, ciphertext: toBase64(fromBinaryString(message.body)) };
+  }
+
+  private async sessionKey(storage: EngineStorage, address: string): Promise<Uint8Array | null> {
+    const open = openSessionOf(await storage.loadSession(address));
+    return open ? new Uint8Array(open.indexInfo.remoteIdentityKey) : null;
   }
 
   private async storeOwnRow(

@@ -1,5 +1,5 @@
 import { fromUtf8, utf8 } from "./bytes";
-import type { IndexFields, OpenedRecord, RecordKind, RecordWrite, SignalDatabase } from "./SignalDatabase";
+import type { IndexFields, OpenedRecord, RecordKind, RecordStore, RecordWrite } from "./SignalDatabase";
 
 // One host operation's view of the store: reads see the operation's own pending writes, and
 // nothing reaches the database until `commit`, which writes everything in one transaction. An
@@ -22,9 +22,21 @@ function slot(account: string, kind: RecordKind, id: string): string {
   return JSON.stringify([account, kind, id]);
 }
 
-/** Opened records of the cached kinds, by slot; null records an absent one. */
+/**
+ * Opened records of the cached kinds, by slot (null records an absent one), and for message
+ * records the set of ids each account holds, so a new message needs no lookup to know it is new.
+ */
 export class RecordCache {
   private readonly entries = new Map<string, Uint8Array<ArrayBuffer> | null>();
+  private readonly messageIds = new Map<string, Set<string>>();
+
+  knownMessageIds(account: string): Set<string> | undefined {
+    return this.messageIds.get(account);
+  }
+
+  setKnownMessageIds(account: string, ids: Set<string>): void {
+    this.messageIds.set(account, ids);
+  }
 
   get(key: string): Uint8Array<ArrayBuffer> | null | undefined {
     return this.entries.get(key);
@@ -35,12 +47,14 @@ export class RecordCache {
   }
 
   dropAccountKind(account: string, kind: RecordKind): void {
+    if (kind === "message") this.messageIds.delete(account);
     const prefix = JSON.stringify([account, kind]).slice(0, -1) + ",";
     for (const key of [...this.entries.keys()]) if (key.startsWith(prefix)) this.entries.delete(key);
   }
 
   clear(): void {
     this.entries.clear();
+    this.messageIds.clear();
   }
 }
 
@@ -48,7 +62,7 @@ export class SignalWork {
   private readonly pending = new Map<string, RecordWrite>();
 
   constructor(
-    private readonly db: SignalDatabase,
+    private readonly db: RecordStore,
     private readonly cache: RecordCache,
     readonly account: string,
   ) {}
@@ -67,6 +81,11 @@ export class SignalWork {
     return bytes;
   }
 
+  async getText(kind: RecordKind, id: string): Promise<string | null> {
+    const bytes = await this.getBytes(kind, id);
+    return bytes === null ? null : fromUtf8(bytes);
+  }
+
   async getJson(kind: RecordKind, id: string): Promise<unknown> {
     const bytes = await this.getBytes(kind, id);
     return bytes === null ? null : (JSON.parse(fromUtf8(bytes)) as unknown);
@@ -76,12 +95,28 @@ export class SignalWork {
     this.pending.set(slot(this.account, kind, id), { account: this.account, kind, id, bytes, ...fields });
   }
 
+  putText(kind: RecordKind, id: string, text: string): void {
+    this.putBytes(kind, id, utf8(text));
+  }
+
   putJson(kind: RecordKind, id: string, value: unknown, fields: IndexFields = {}): void {
     this.putBytes(kind, id, utf8(JSON.stringify(value)), fields);
   }
 
   delete(kind: RecordKind, id: string): void {
     this.pending.set(slot(this.account, kind, id), { account: this.account, kind, id, bytes: null });
+  }
+
+  /** Whether a message record exists (the ids are read once per account, then kept up to date). */
+  async hasMessage(id: string): Promise<boolean> {
+    const pending = this.pending.get(slot(this.account, "message", id));
+    if (pending) return pending.bytes !== null;
+    let ids = this.cache.knownMessageIds(this.account);
+    if (!ids) {
+      ids = new Set(await this.db.listIds(this.account, "message"));
+      this.cache.setKnownMessageIds(this.account, ids);
+    }
+    return ids.has(id);
   }
 
   /** Whether this operation deletes the record (reads of indexes do not see pending writes). */
@@ -110,6 +145,11 @@ export class SignalWork {
     await this.db.write(writes);
     for (const write of writes) {
       if (CACHED.has(write.kind)) this.cache.set(slot(write.account, write.kind, write.id), write.bytes);
+      if (write.kind === "message") {
+        const ids = this.cache.knownMessageIds(write.account);
+        if (write.bytes === null) ids?.delete(write.id);
+        else ids?.add(write.id);
+      }
     }
   }
 }

@@ -30,6 +30,9 @@ export function runBlobCipherOffLoop(request: BlobCipherRequest): Promise<Uint8A
       event.preventDefault();
       reject(new Error(event.message || "Attachment worker failed"));
     };
-    worker.postMessage(request);
+    // The data goes over as a transferred copy: one copy instead of the two of a structured clone,
+    // and the caller's bytes stay usable.
+    const data = request.data.slice();
+    worker.postMessage({ ...request, data }, [data.buffer]);
   });
 }

@@ -10,7 +10,19 @@ interface SerializedSession {
   chains?: Record<string, unknown>;
 }
 
+function occurrences(text: string, needle: string): number {
+  let count = 0;
+  for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + needle.length)) count += 1;
+  return count;
+}
+
+// A session keeps at most 12 chains (sending, receiving, ten old ones); the record is only parsed
+// once retired chains have piled up, so most stores cost a string scan.
+const PRUNE_AT_CHAINS_PER_SESSION = 24;
+
 export function pruneRetiredChains(serialized: string): string {
+  const sessions = occurrences(serialized, '"indexInfo"');
+  if (occurrences(serialized, '"chainType"') <= sessions * PRUNE_AT_CHAINS_PER_SESSION) return serialized;
   const data = JSON.parse(serialized) as { sessions?: Record<string, SerializedSession> };
   if (!data.sessions || typeof data.sessions !== "object") return serialized;
   let changed = false;

@@ -20,10 +20,11 @@ export async function decryptWhisperMessage(
 ): Promise<{ plaintext: ArrayBuffer; remoteIdentityKey: Uint8Array }> {
   const serialized = await storage.loadSession(address);
   if (serialized === undefined) throw new PlatformError("no_session", "No session with this device");
-  const count = SessionRecord.deserialize(serialized).getSessions().length;
-  let firstError: unknown = new PlatformError("no_session", "No session with this device");
+  let record = SessionRecord.deserialize(serialized);
+  const count = record.getSessions().length;
+  let firstError: Error | null = null;
   for (let index = count - 1; index >= 0; index -= 1) {
-    const record = SessionRecord.deserialize(serialized);
+    if (index < count - 1) record = SessionRecord.deserialize(serialized);
     const session = record.getSessions()[index]!;
     let plaintext: ArrayBuffer;
     try {
@@ -31,7 +32,7 @@ export async function decryptWhisperMessage(
     } catch (error) {
       // A repeated counter means this session already opened that message: no other will.
       if (error instanceof Error && error.name === "MessageCounterError") throw error;
-      if (index === count - 1) firstError = error;
+      if (index === count - 1) firstError = error instanceof Error ? error : new Error(String(error));
       continue;
     }
     if (record.getOpenSession() !== session) {
@@ -42,5 +43,5 @@ export async function decryptWhisperMessage(
     await storage.storeSession(address, record.serialize());
     return { plaintext, remoteIdentityKey: new Uint8Array(session.indexInfo.remoteIdentityKey) };
   }
-  throw firstError;
+  throw firstError ?? new PlatformError("no_session", "No session with this device");
 }

@@ -1,0 +1,390 @@
+// The secure-messaging figures, measured the same way in Node and in Chromium: the host's own
+// operations, and as their floor the very WebCrypto calls those operations made, recorded and
+// then called again bare one after another (same algorithms, keys and data, no engine, no store).
+import { SignalHost } from "../src/host/signal/SignalHost";
+import { MemoryRecordStore } from "./memoryRecordStore";
+import type { KeyBundleMap } from "../src/host/signal/keyBundles";
+import { clearSafetyNumberCache } from "../src/host/signal/safetyNumber";
+import type { DirectEnvelope, GroupEnvelope } from "../src/host/signal/signalTypes";
+import {
+  ATTACHMENT_WORKER_THRESHOLD,
+  decryptAttachment,
+  encryptAttachment,
+} from "../src/services/AttachmentCipher";
+
+export interface Timing {
+  /** Milliseconds per iteration (mean over the measured iterations). */
+  host: number;
+  /** Milliseconds per iteration of the same WebCrypto calls replayed bare. */
+  floor: number;
+  /** The X25519 share of the floor (imports, exports and agreements of X25519 keys). */
+  x25519Floor: number;
+  webCryptoCalls: number;
+  x25519Calls: number;
+}
+
+export interface ProtocolTimings {
+  perMessage: Timing;
+  ratchetRoundTrip: Timing;
+  firstMessageWithBundle: Timing;
+}
+
+export interface SignalFigures {
+  /** The host as the app runs it: sealed records in IndexedDB. */
+  stored: ProtocolTimings;
+  /** The same operations over an in-memory store without sealing: engine and host logic alone. */
+  engine: ProtocolTimings;
+  group49: { firstWithBundles: number; established: number; memberDecrypt: number };
+  safetyNumber: { cold: number; warm: number; longestTask: number };
+}
+
+export interface AttachmentFigures {
+  bytes: number;
+  sealMs: number;
+  openMs: number;
+  bareSealMs: number;
+  bareOpenMs: number;
+  workers: boolean;
+}
+
+const CONVERSATION = "c0a80101-0000-4000-8000-000000000001";
+const SUBTLE_METHODS = [
+  "encrypt",
+  "decrypt",
+  "sign",
+  "verify",
+  "digest",
+  "importKey",
+  "exportKey",
+  "deriveBits",
+  "generateKey",
+] as const;
+type SubtleMethod = (typeof SUBTLE_METHODS)[number];
+
+interface RecordedCall {
+  method: SubtleMethod;
+  args: unknown[];
+  x25519: boolean;
+}
+
+const subtleProto = Object.getPrototypeOf(crypto.subtle) as Record<
+  SubtleMethod,
+  (...args: unknown[]) => Promise<unknown>
+>;
+const originals = Object.fromEntries(SUBTLE_METHODS.map((name) => [name, subtleProto[name]])) as Record<
+  SubtleMethod,
+  (...args: unknown[]) => Promise<unknown>
+>;
+let recording: RecordedCall[] | null = null;
+
+function isX25519(method: SubtleMethod, args: unknown[]): boolean {
+  const names = args.map((arg) => {
+    if (typeof arg === "string") return arg;
+    if (arg && typeof arg === "object") {
+      const named =
+        (arg as { name?: unknown; algorithm?: { name?: unknown } }).name ??
+        (arg as { algorithm?: { name?: unknown } }).algorithm?.name;
+      return typeof named === "string" ? named : "";
+    }
+    return "";
+  });
+  if (method === "exportKey") return (args[1] as CryptoKey | undefined)?.algorithm.name === "X25519";
+  return names.includes("X25519");
+}
+
+for (const name of SUBTLE_METHODS) {
+  subtleProto[name] = function recorded(this: SubtleCrypto, ...args: unknown[]) {
+    recording?.push({ method: name, args, x25519: isX25519(name, args) });
+    return originals[name].apply(this, args);
+  };
+}
+
+async function recordCalls<T>(work: () => Promise<T>): Promise<{ result: T; calls: RecordedCall[] }> {
+  recording = [];
+  try {
+    const result = await work();
+    return { result, calls: recording };
+  } finally {
+    recording = null;
+  }
+}
+
+async function replay(calls: RecordedCall[]): Promise<number> {
+  const start = performance.now();
+  for (const call of calls) {
+    try {
+      await originals[call.method].apply(crypto.subtle, call.args);
+    } catch {
+      // A replayed call that failed the first time (a refused key) costs the same again.
+    }
+  }
+  return performance.now() - start;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+let hostCounter = 0;
+type HostMaker = (label: string) => SignalHost;
+
+const storedHost: HostMaker = (label) => {
+  hostCounter += 1;
+  return new SignalHost({ databaseName: `bench-${label}-${hostCounter}-${Date.now()}` });
+};
+
+const memoryHost: HostMaker = () => new SignalHost({ store: new MemoryRecordStore() });
+
+function textOf(sender: string, id: string, length: number): string {
+  const base = { version: 1, kind: "text", id, conversation: CONVERSATION, sender, sentAt: 1, text: "" };
+  const text = "x".repeat(Math.max(0, length - JSON.stringify(base).length));
+  return JSON.stringify({ ...base, text });
+}
+
+interface Phone {
+  account: string;
+  epoch: string;
+  host: SignalHost;
+}
+
+function encrypt(
+  from: Phone,
+  to: Phone,
+  id: string,
+  payload: string,
+  bundle?: KeyBundleMap,
+): Promise<DirectEnvelope> {
+  const args = { account: from.account, peer: to.account, epoch: to.epoch, id, payload };
+  return from.host.encrypt(bundle ? { ...args, bundle } : args);
+}
+
+function decrypt(to: Phone, from: Phone, id: string, envelope: DirectEnvelope): Promise<string> {
+  return to.host.decrypt({
+    account: to.account,
+    peer: from.account,
+    epoch: from.epoch,
+    ownEpoch: to.epoch,
+    conversation: CONVERSATION,
+    id,
+    type: envelope.type,
+    ciphertext: envelope.ciphertext,
+  });
+}
+
+/**
+ * Runs `step` `warmUp` times, then `iterations` times while recording its WebCrypto calls, and
+ * replays those calls bare. Totals are divided by the iterations: single operations are too
+ * short for the browser's coarse clock.
+ */
+async function measure(
+  iterations: number,
+  warmUp: number,
+  step: (index: number) => Promise<void>,
+): Promise<Timing> {
+  for (let i = 0; i < warmUp; i += 1) await step(i);
+  const start = performance.now();
+  const { calls } = await recordCalls(async () => {
+    for (let i = warmUp; i < warmUp + iterations; i += 1) await step(i);
+  });
+  const host = (performance.now() - start) / iterations;
+  const floor = (await replay(calls)) / iterations;
+  const x25519 = calls.filter((call) => call.x25519);
+  const x25519Floor = (await replay(x25519)) / iterations;
+  return {
+    host,
+    floor,
+    x25519Floor,
+    webCryptoCalls: calls.length / iterations,
+    x25519Calls: x25519.length / iterations,
+  };
+}
+
+async function pair(newHost: HostMaker): Promise<{ alice: Phone; bob: Phone; bobBundles: KeyBundleMap[] }> {
+  const alice = { account: "alice", epoch: "epoch-alice", host: newHost("alice") };
+  const bob = { account: "bob", epoch: "epoch-bob", host: newHost("bob") };
+  const bobBundles = await bob.host.bundles({ account: "bob" });
+  await alice.host.bundles({ account: "alice" });
+  return { alice, bob, bobBundles };
+}
+
+/** Longest stretch without a turn of the event loop while `work` runs, from a message-port beat. */
+async function longestTask<T>(work: () => Promise<T>): Promise<{ result: T; longest: number }> {
+  const channel = new MessageChannel();
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(null);
+  };
+  channel.port2.postMessage(null);
+  try {
+    const result = await work();
+    return { result, longest: Math.max(longest, performance.now() - last) };
+  } finally {
+    running = false;
+    channel.port1.close();
+  }
+}
+
+async function measureProtocol(
+  newHost: HostMaker,
+  count: (n: number) => number,
+): Promise<{ timings: ProtocolTimings; alice: Phone; bob: Phone }> {
+  const { alice, bob, bobBundles } = await pair(newHost);
+  const first = textOf("alice", "setup-1", 160);
+  await decrypt(bob, alice, "setup-1", await encrypt(alice, bob, "setup-1", first, bobBundles[0]));
+  const reply = textOf("bob", "setup-2", 160);
+  await decrypt(alice, bob, "setup-2", await encrypt(bob, alice, "setup-2", reply));
+
+  let sequence = 0;
+  const perMessage = await measure(count(60), 10, async () => {
+    const id = `pm-${(sequence += 1)}`;
+    const payload = textOf("alice", id, 160);
+    const opened = await decrypt(bob, alice, id, await encrypt(alice, bob, id, payload));
+    if (opened !== payload) throw new Error("per-message round trip lost the text");
+  });
+
+  const ratchetRoundTrip = await measure(count(40), 6, async () => {
+    const there = `rt-a-${(sequence += 1)}`;
+    await decrypt(bob, alice, there, await encrypt(alice, bob, there, textOf("alice", there, 160)));
+    const back = `rt-b-${sequence}`;
+    await decrypt(alice, bob, back, await encrypt(bob, alice, back, textOf("bob", back, 160)));
+  });
+
+  // Each iteration opens a session to a "new device" of Bob with a fresh bundle of his pool.
+  let bundleIndex = 1;
+  const firstMessageWithBundle = await measure(count(30), 4, async (index) => {
+    const device = { ...bob, epoch: `epoch-bob-device-${index}` };
+    const id = `fb-${(sequence += 1)}`;
+    const payload = textOf("alice", id, 160);
+    const envelope = await encrypt(alice, device, id, payload, bobBundles[bundleIndex++]);
+    if (envelope.type !== 3) throw new Error("expected a pre-key message");
+    await decrypt(bob, alice, id, envelope);
+  });
+  return { timings: { perMessage, ratchetRoundTrip, firstMessageWithBundle }, alice, bob };
+}
+
+export async function measureSignalFigures(options: { quick?: boolean } = {}): Promise<SignalFigures> {
+  const scale = options.quick ? 0.3 : 1;
+  const count = (n: number): number => Math.max(3, Math.round(n * scale));
+  const engineRun = await measureProtocol(memoryHost, count);
+  const { timings: stored, alice, bob } = await measureProtocol(storedHost, count);
+  const newHost = storedHost;
+
+  // One group message to 49 members: first with all 49 bundles, then on the sessions it opened.
+  const members: Array<Phone & { bundle: KeyBundleMap }> = [];
+  for (let i = 0; i < 49; i += 1) {
+    const account = `member-${i}`;
+    const host = newHost(account);
+    const bundle = (await host.bundles({ account }))[0]!;
+    members.push({ account, epoch: `epoch-${account}`, host, bundle });
+  }
+  const groupPayload = (id: string): string => textOf("alice", id, 160);
+  let start = performance.now();
+  await alice.host.encryptGroup({
+    account: "alice",
+    id: "g-1",
+    payload: groupPayload("g-1"),
+    recipients: members.map((member) => ({
+      peer: member.account,
+      epoch: member.epoch,
+      bundle: member.bundle,
+    })),
+  });
+  const firstWithBundles = performance.now() - start;
+  start = performance.now();
+  const envelopes: GroupEnvelope[] = await alice.host.encryptGroup({
+    account: "alice",
+    id: "g-2",
+    payload: groupPayload("g-2"),
+    recipients: members.map((member) => ({ peer: member.account, epoch: member.epoch })),
+  });
+  const established = performance.now() - start;
+  const member = members[0]!;
+  // The member first opens the message that started its session, then the ordinary one.
+  const firstCopy = await alice.host.encryptGroup({
+    account: "alice",
+    id: "g-3",
+    payload: groupPayload("g-3"),
+    recipients: [{ peer: member.account, epoch: member.epoch }],
+  });
+  start = performance.now();
+  await decrypt(member, alice, "g-3", firstCopy[0]!);
+  const memberDecrypt = performance.now() - start;
+  if (envelopes.length !== 49) throw new Error("expected 49 envelopes");
+
+  clearSafetyNumberCache();
+  const cold = await longestTask(async () => {
+    const begin = performance.now();
+    await alice.host.safetyNumber({ account: "alice", peer: "bob" });
+    return performance.now() - begin;
+  });
+  const warmStart = performance.now();
+  await alice.host.safetyNumber({ account: "alice", peer: "bob" });
+  const warm = performance.now() - warmStart;
+
+  for (const phone of [alice, bob, ...members]) await phone.host.wipe();
+  return {
+    stored,
+    engine: engineRun.timings,
+    group49: { firstWithBundles, established, memberDecrypt },
+    safetyNumber: { cold: cold.result, warm, longestTask: cold.longest },
+  };
+}
+
+/** Seals and opens `bytes` bytes through the cipher (its worker where there are workers), against bare AES-GCM. */
+export async function measureAttachmentFigures(
+  bytes = 8 * 1024 * 1024,
+  runs = 5,
+): Promise<AttachmentFigures> {
+  const plain = new Uint8Array(bytes);
+  for (let offset = 0; offset < bytes; offset += 65536)
+    crypto.getRandomValues(plain.subarray(offset, offset + 65536));
+  const seals: number[] = [];
+  const opens: number[] = [];
+  const bareSeals: number[] = [];
+  const bareOpens: number[] = [];
+  for (let run = 0; run < runs + 1; run += 1) {
+    let start = performance.now();
+    const { blob, descriptor } = await encryptAttachment(
+      plain,
+      CONVERSATION,
+      "message",
+      "video/mp4",
+      "v.mp4",
+    );
+    const seal = performance.now() - start;
+    start = performance.now();
+    await decryptAttachment(blob, CONVERSATION, "message", descriptor);
+    const open = performance.now() - start;
+
+    const key = crypto.getRandomValues(new Uint8Array(32));
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const additionalData = new TextEncoder().encode('["qo-attachment",1,"c","m"]');
+    start = performance.now();
+    const imported = await crypto.subtle.importKey("raw", key, "AES-GCM", false, ["encrypt", "decrypt"]);
+    const sealed = await crypto.subtle.encrypt({ name: "AES-GCM", iv, additionalData }, imported, plain);
+    const bareSeal = performance.now() - start;
+    start = performance.now();
+    const reimported = await crypto.subtle.importKey("raw", key, "AES-GCM", false, ["decrypt"]);
+    await crypto.subtle.decrypt({ name: "AES-GCM", iv, additionalData }, reimported, sealed);
+    const bareOpen = performance.now() - start;
+    if (run === 0) continue;
+    seals.push(seal);
+    opens.push(open);
+    bareSeals.push(bareSeal);
+    bareOpens.push(bareOpen);
+  }
+  return {
+    bytes,
+    sealMs: median(seals),
+    openMs: median(opens),
+    bareSealMs: median(bareSeals),
+    bareOpenMs: median(bareOpens),
+    workers: typeof Worker !== "undefined" && bytes >= ATTACHMENT_WORKER_THRESHOLD,
+  };
+}
