@@ -96,7 +96,12 @@ export class SignalHost {
     this.now = options.now ?? (() => Date.now());
   }
 
-  /** Encrypts one direct message and stores it as own, not yet sent. */
+  /**
+   * Encrypts one direct message and stores it as own, not yet sent. The envelope map, posted
+   * unchanged by the sender: {type, ciphertext}, where type is 1 for an ordinary message and 3 for
+   * one that starts a session (it carries the pre-key data), and ciphertext is the serialized
+   * protocol message in standard base64.
+   */
   async encrypt(raw: unknown): Promise<DirectEnvelope> {
     const args = argumentMap(raw);
     const account = accountArg(args);
@@ -122,7 +127,12 @@ export class SignalHost {
     });
   }
 
-  /** Encrypts one payload for every recipient device; nothing is kept when one of them fails. */
+  /**
+   * Encrypts one payload for every recipient device; nothing is kept when one of them fails. One
+   * envelope map per recipient, in recipient order: {peer, epoch, type, ciphertext}, with peer the
+   * recipient's account id and epoch its crypto id, by which the service routes each copy; type
+   * and ciphertext as for a direct message.
+   */
   async encryptGroup(raw: unknown): Promise<GroupEnvelope[]> {
     const args = argumentMap(raw);
     const account = accountArg(args);
