@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
+import { getMessageSyncService } from "../services/MessageSyncService";
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import type { SessionProfile } from "../services/SessionProfile";
@@ -34,6 +35,7 @@ import { localizedText } from "./localizedText";
 import { getNavigator } from "./navigator";
 import { settingsRoute } from "../settings/SettingsScreen";
 import { translateEnglishKeyed } from "./translateEnglishKeyed";
+import { ConversationsTab, useKeptConversationLists } from "../conversations/ConversationsTab";
 import "./HomeScreen.css";
 
 const LOGO_URL = `${import.meta.env.BASE_URL}assets/brand/logo.svg`;
@@ -65,7 +67,26 @@ function openSettings(): void {
 }
 
 /** The body of a tab. Bodies whose screens do not exist yet say so under the tab's name. */
-function TabBody({ tab, signedIn }: { tab: HomeTab; signedIn: boolean }) {
+function TabBody({
+  tab,
+  signedIn,
+  controller,
+}: {
+  tab: HomeTab;
+  signedIn: boolean;
+  controller: HomeScreenController;
+}) {
+  if (signedIn && (tab === HomeTab.chats || tab === HomeTab.groups)) {
+    const groups = tab === HomeTab.groups;
+    return (
+      <ConversationsTab
+        key={groups ? "groups" : "chats"}
+        profile={controller.profile}
+        groupsOnly={groups}
+        listKey={groups ? controller.groupsListKey : controller.chatsListKey}
+      />
+    );
+  }
   if (!signedIn && tab === HomeTab.contacts) {
     return (
       <EmptyStatePanel
@@ -97,6 +118,13 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
 
   const { tab } = controller;
   const signedIn = controller.isSignedIn;
+  useKeptConversationLists(controller.chatsListKey, controller.groupsListKey);
+  useEffect(() => {
+    if (!signedIn) return;
+    const sync = getMessageSyncService();
+    sync.startSync(profile.id);
+    return () => sync.stopSync();
+  }, [signedIn, profile.id]);
   const items: HomeBarItem[] = homeBarOrder.map((barTab) => ({
     label: homeTabLabel(barTab),
     outlineIcon: tabIcons[barTab].outline,
@@ -124,7 +152,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
       </GlassPanel>
       <div className="qo-home-main">
         <div className="qo-home-body" role="tabpanel" aria-label={homeTabLabel(tab)}>
-          <TabBody tab={tab} signedIn={signedIn} />
+          <TabBody tab={tab} signedIn={signedIn} controller={controller} />
         </div>
         {controller.showsNewConversation && (
           <div className="qo-home-fab">
@@ -136,6 +164,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
                 size={62}
                 tooltip={translateEnglishKeyed("New conversation")}
                 testId="new-conversation"
+                action={() => void controller.chatsListKey.state?.startConversationByNumber()}
               />
             ) : (
               <RoundGradientButton

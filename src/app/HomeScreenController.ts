@@ -3,6 +3,7 @@ import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import type { SessionProfile } from "../services/SessionProfile";
 import { TextController } from "../ui/TextController";
 import { isSignedIn } from "./isSignedIn";
+import type { ConversationListController } from "../conversations/ConversationListController";
 import { ListKey } from "./ListKey";
 import { localizedText } from "./localizedText";
 
@@ -31,9 +32,9 @@ export const homeBarOrder: readonly HomeTab[] = [
 export class HomeScreenController extends ChangeNotifier {
   tab: HomeTab = HomeTab.chats;
   readonly searchController = new TextController();
-  readonly chatsListKey = new ListKey("chats");
-  readonly groupsListKey = new ListKey("groups");
-  readonly peopleListKey = new ListKey("people");
+  readonly chatsListKey = new ListKey<ConversationListController>("chats");
+  readonly groupsListKey = new ListKey<ConversationListController>("groups");
+  readonly peopleListKey = new ListKey<ConversationListController>("people");
 
   constructor(
     readonly profile: SessionProfile,
