@@ -20,7 +20,9 @@ export class MemoryRecordStore implements RecordStore {
   }
 
   async listIds(account: string, kind: RecordKind): Promise<string[]> {
-    return this.matching((record) => record.account === account && record.kind === kind).map((record) => record.id);
+    return this.matching((record) => record.account === account && record.kind === kind).map(
+      (record) => record.id,
+    );
   }
 
   async listKind(account: string, kind: RecordKind): Promise<OpenedRecord[]> {
