@@ -103,19 +103,24 @@ export function chatHarness(options: ChatHarnessOptions = {}) {
   service.on("POST", /^conversations\/[^/]+\/messages$/, {});
   service.on("POST", /^conversations\/[^/]+\/(read|delivered)$/, {});
   service.on("POST", /^conversations\/[^/]+\/mute$/, {});
+  // Like the service: the block list follows the posts, so a reopened chat reads what was set.
+  service.on("POST", /^block$/, (request) => {
+    const { peer, enabled } = request.body as { peer: string; enabled: boolean };
+    state.blocked = state.blocked.filter((entry) => entry.id !== peer);
+    if (enabled) state.blocked.push({ id: peer });
+    return {};
+  });
 
   const peer = isGroup ? ({ id: CHAT_ID, name: "Team" } as MemberRecord) : members[1]!;
-  const chat = new ChatController(
-    {
-      profile: makeSessionProfile({ id: ME }),
-      ownCryptoId: OWN_DEVICE,
-      conversationId: CHAT_ID,
-      peer,
-      group: isGroup ? state.record : null,
-      mergedIds: options.mergedIds ?? [],
-    },
-    env,
-  );
+  const opening = {
+    profile: makeSessionProfile({ id: ME }),
+    ownCryptoId: OWN_DEVICE,
+    conversationId: CHAT_ID,
+    peer,
+    group: isGroup ? state.record : null,
+    mergedIds: options.mergedIds ?? [],
+  };
+  const chat = new ChatController(opening, env);
 
   let serviceId = 0;
   return {
@@ -128,6 +133,10 @@ export function chatHarness(options: ChatHarnessOptions = {}) {
     identity,
     playChime,
     state,
+    /** The same conversation opened again, as a new chat screen would, over the same service and host. */
+    reopen(): ChatController {
+      return new ChatController(opening, env);
+    },
     /** A message of another member, sealed by the fake host's scheme. */
     incoming(payload: JsonMap = {}, envelope: JsonMap = {}): JsonMap {
       serviceId += 1;

@@ -10,6 +10,7 @@ import { isCryptoOpen } from "../services/SecurityView";
 import { TaskSlicer } from "../services/TaskSlicer";
 import { ValueNotifier } from "../services/ValueNotifier";
 import { chatBanners, formerMember } from "./chatBanners";
+import type { ChatMenuValue } from "./chatMenu";
 import type { ChatDialogs, ChatEnvironment, ChatIdentityContext } from "./ChatEnvironment";
 import { declineAllDialogs } from "./ChatEnvironment";
 import type { ConversationRecord, MemberRecord } from "./ConversationRecord";
@@ -135,6 +136,8 @@ export class ChatController extends ChangeNotifier {
   private readonly declinedIdentities = new Set<string>();
   /** The banner of a message passed over as undecryptable stays until something replaces it. */
   private undecryptableNoticeShown = false;
+  /** Raised by every block or unblock here, so a block list read before it does not undo it. */
+  private blockChanges = 0;
 
   constructor(
     opening: ChatOpening,
@@ -582,6 +585,40 @@ export class ChatController extends ChangeNotifier {
     this.changed();
   }
 
+  /** A chosen chat menu entry; when it fails the state stays as it was and the banner says so. */
+  async onMenuSelected(value: ChatMenuValue): Promise<void> {
+    try {
+      await this.runMenuAction(value);
+    } catch (error) {
+      log.info("Chat menu action failed", error);
+      if (this.disposed) return;
+      this.setBanner(chatBanners.operationUnavailable);
+      this.changed();
+    }
+  }
+
+  /** One chat menu entry. Failures pass on. */
+  async runMenuAction(value: ChatMenuValue): Promise<void> {
+    switch (value) {
+      case "block": {
+        if (this.isGroupChat) return;
+        const enabled = !this.blocked;
+        await this.env.requestJson("POST", "block", { peer: this.peer.id, enabled });
+        // The service's state is the one asked for, also when a second tap ran meanwhile.
+        this.setBlocked(enabled);
+        return;
+      }
+    }
+  }
+
+  /** The peer is (un)blocked from this chat: the composer and calls follow. */
+  setBlocked(blocked: boolean): void {
+    if (this.disposed) return;
+    this.blockChanges += 1;
+    this.blocked = blocked;
+    this.changed();
+  }
+
   /** Showing the safety number lets the user reconsider identity changes declined here. */
   forgetDeclinedIdentityChanges(): void {
     this.declinedIdentities.clear();
@@ -659,9 +696,10 @@ export class ChatController extends ChangeNotifier {
   /** A direct chat starts blocked when the service lists its peer as blocked; a failed read changes nothing. */
   private async readBlockedState(): Promise<void> {
     if (this.isGroupChat) return;
+    const changesBefore = this.blockChanges;
     try {
       const reply = await this.env.requestJson("GET", "block");
-      if (this.disposed) return;
+      if (this.disposed || this.blockChanges !== changesBefore) return;
       this.blocked = readMapList(reply, "blocked").some((entry) => entry.id === this.peer.id);
     } catch (error) {
       log.info("Block list not read", error);

@@ -93,6 +93,37 @@ describe("ChatScreen", () => {
     );
   });
 
+  it("blocks and unblocks from the menu, which names what it will do", async () => {
+    const harness = renderChat();
+    await waitFor(() => expect(composer().disabled).toBe(false));
+    const menu = () => screen.getByRole("dialog", { name: "More options" });
+
+    fireEvent.click(screen.getByRole("button", { name: "More options" }));
+    expect(within(menu()).queryByRole("button", { name: "Unblock contact" })).toBeNull();
+    fireEvent.click(within(menu()).getByRole("button", { name: "Block contact" }));
+    await waitFor(() => expect(composer().disabled).toBe(true));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByRole<HTMLButtonElement>("button", { name: "Voice call" }).disabled).toBe(true);
+    expect(harness.state.blocked).toEqual([{ id: BOB }]);
+
+    fireEvent.click(screen.getByRole("button", { name: "More options" }));
+    fireEvent.click(within(menu()).getByRole("button", { name: "Unblock contact" }));
+    await waitFor(() => expect(composer().disabled).toBe(false));
+    expect(harness.state.blocked).toEqual([]);
+  });
+
+  it("shows the menu's failure in the banner and keeps the composer", async () => {
+    const harness = renderChat();
+    await waitFor(() => expect(composer().disabled).toBe(false));
+    harness.service.on("POST", /^block$/, 503);
+    fireEvent.click(screen.getByRole("button", { name: "More options" }));
+    fireEvent.click(screen.getByRole("button", { name: "Block contact" }));
+    expect((await screen.findByTestId("chat-banner")).textContent).toBe(
+      "Operation unavailable. Reconnect and retry.",
+    );
+    expect(composer().disabled).toBe(false);
+  });
+
   it("searches only the messages on this phone and says when nothing matches", async () => {
     const harness = renderChat();
     harness.incoming({ text: "the train leaves at nine" });

@@ -11,6 +11,9 @@ import type { ChatEnvironment } from "./ChatEnvironment";
 import type { ChatOpening } from "./ChatController";
 import { ChatController } from "./ChatController";
 import { chatControlStates } from "./chatControlStates";
+import type { ChatMenuValue } from "./chatMenu";
+import { chatMenu } from "./chatMenu";
+import { ChatMenuSheet } from "./ChatMenuSheet";
 import { ChatScreenView } from "./ChatScreenView";
 import { chatScreenTexts } from "./chatScreenTexts";
 import { ContactAvatar } from "./ContactAvatar";
@@ -20,6 +23,7 @@ import { disappearingDurationLabel } from "./disappearingDurationLabel";
 import { messageTimeLabel } from "./messageTimeLabel";
 import { MessageRowView } from "./MessageRowView";
 import { useControllerLifetime } from "./useControllerLifetime";
+import { useModalHost } from "./useModalHost";
 
 const selectVersion = (notifier: { version: number }) => notifier.version;
 
@@ -48,6 +52,7 @@ export function ChatScreen({
   );
   const version = useNotifier(chat, selectVersion);
   useNotifier(getLanguageState(), selectVersion);
+  const { modal, show } = useModalHost();
   const texts = chatScreenTexts();
   const controls = chatControlStates({
     connected: chat.connected,
@@ -82,6 +87,17 @@ export function ChatScreen({
     [chat, version],
   );
 
+  // Built from the chat's state each time it opens, so the block entry names what it will do.
+  const openMenu = async () => {
+    const entries = chatMenu(chat, texts);
+    const choice = await show<ChatMenuValue | null>(
+      (close) => <ChatMenuSheet label={texts.menu} entries={entries} onClose={close} />,
+      null,
+    );
+    if (choice !== null) await chat.onMenuSelected(choice);
+  };
+  const hasMenu = chatMenu(chat, texts).length > 0;
+
   const query = chat.searchQuery.trim();
   const photo = chat.peer.photo;
   return (
@@ -109,6 +125,7 @@ export function ChatScreen({
         onVideoCall: controls.callsEnabled ? notYetAvailable : undefined,
         searchOn: chat.searchOn,
         onToggleSearch: controls.searchToggleEnabled ? () => chat.setSearchOn(!chat.searchOn) : undefined,
+        onMenu: hasMenu ? () => void openMenu() : undefined,
         texts,
       }}
       search={
@@ -156,6 +173,7 @@ export function ChatScreen({
         onToggleRecording: notYetAvailable,
         texts,
       }}
+      modal={modal}
     />
   );
 }

@@ -25,6 +25,8 @@ export interface ChatScreenViewProps {
   connect: { label: string; onConnect: () => void } | null;
   list: MessageListProps;
   composer: ChatComposerProps;
+  /** The open menu or dialog, if any. */
+  modal?: ReactNode;
 }
 
 /** The chat screen's frame, top to bottom: header, search, notices, banner, list and composer. */
@@ -48,6 +50,7 @@ export function ChatScreenView(props: ChatScreenViewProps) {
       )}
       <MessageList {...props.list} />
       <ChatComposer {...props.composer} />
+      {props.modal}
     </section>
   );
 }

@@ -48,7 +48,7 @@ export function chatScreenTexts() {
     back: localizedText("Back", "Retour", "رجوع"),
     menu: localizedText("More options", "Plus d’options", "خيارات أخرى"),
     blockContact: localizedText("Block contact", "Bloquer", "حظر جهة الاتصال"),
-    unblockContact: localizedText("Unblock contact", "Débloquer", "إلغاء حظر جهة الاتصال"),
+    unblockContact: localizedText("Unblock contact", "Débloquer", "إلغاء الحظر"),
   };
 }
 
