@@ -1,22 +1,12 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
-import { fillFrenchPhone, newPerson, registerInApp } from "./support/registerInApp";
-
-/** The bubble that shows `text`. */
-const bubble = (page: Page, text: string): Locator =>
-  page.getByTestId("message-bubble").filter({ hasText: text });
+import { expect, test, type Page } from "@playwright/test";
+import { bubble, send, startConversationByNumber } from "./support/chatJourney";
+import { newPerson, registerInApp } from "./support/registerInApp";
 
 /** Waits until the own message `text` carries the read mark (a blue double tick). */
 async function expectRead(page: Page, text: string): Promise<void> {
   const mark = bubble(page, text).getByTestId("status-mark");
   await expect(mark).toHaveAttribute("data-mark", "double", { timeout: 20_000 });
   await expect(mark).toHaveAttribute("data-read", "true", { timeout: 20_000 });
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId("secure-composer").fill(text);
-  await page.getByTestId("send").click();
-  await expect(bubble(page, text)).toBeVisible();
-  await expect(page.getByTestId("secure-composer")).toHaveValue("");
 }
 
 test("two people register, find each other by number and chat with ticks up to read", async ({
@@ -32,14 +22,7 @@ test("two people register, find each other by number and chat with ticks up to r
   await Promise.all([registerInApp(pageA, amina), registerInApp(pageB, bilal)]);
 
   // Amina starts the conversation with Bilal's number and writes.
-  await expect(pageA.getByTestId("retry-secure-setup")).toHaveCount(0, { timeout: 20_000 });
-  await pageA.getByTestId("new-conversation").click();
-  const dialog = pageA.getByRole("dialog", { name: "New private conversation" });
-  await expect(dialog).toBeVisible();
-  await fillFrenchPhone(pageA, bilal.localPhone);
-  await dialog.getByRole("button", { name: "Open conversation" }).click();
-  await expect(pageA.locator(".qo-chat-title")).toHaveText(bilal.name);
-  await expect(pageA.getByTestId("secure-composer")).toBeEnabled({ timeout: 20_000 });
+  await startConversationByNumber(pageA, bilal);
   await send(pageA, "Hello Bilal, it is Amina");
 
   // Bilal sees it at the top of Chats with its preview and time, opens it and answers.

@@ -20,6 +20,7 @@ import { ContactAvatar } from "./ContactAvatar";
 import { dayLabel } from "./dayLabel";
 import { createChatEnvironment } from "./defaultEnvironments";
 import { disappearingDurationLabel } from "./disappearingDurationLabel";
+import { useKeyChangedDialogs } from "./keyChangedDialogs";
 import { messageTimeLabel } from "./messageTimeLabel";
 import { MessageRowView } from "./MessageRowView";
 import { useControllerLifetime } from "./useControllerLifetime";
@@ -53,6 +54,7 @@ export function ChatScreen({
   const version = useNotifier(chat, selectVersion);
   useNotifier(getLanguageState(), selectVersion);
   const { modal, show } = useModalHost();
+  useKeyChangedDialogs(chat, show);
   const texts = chatScreenTexts();
   const controls = chatControlStates({
     connected: chat.connected,
