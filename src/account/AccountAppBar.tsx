@@ -1,5 +1,5 @@
 import { localizedText } from "../app/localizedText";
-import { BackIcon, CloseIcon } from "./accountIcons";
+import { ChevronLeftIcon, CloseIcon } from "../ui/icons";
 import "./account.css";
 
 /** The app bar of the account pages: a back or close button when given, then the title. */
@@ -21,7 +21,7 @@ export function AccountAppBar({
           aria-label={localizedText("Back", "Retour", "رجوع")}
           onClick={onBack}
         >
-          <BackIcon />
+          <ChevronLeftIcon />
         </button>
       )}
       {onClose && (

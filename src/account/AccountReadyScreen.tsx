@@ -4,7 +4,7 @@ import { localizedText } from "../app/localizedText";
 import { translateEnglishKeyed } from "../app/translateEnglishKeyed";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import type { SessionProfile } from "../services/SessionProfile";
-import { TaskDoneIcon } from "./accountIcons";
+import { TaskDoneIcon } from "../ui/icons";
 import { AuthStepFrame } from "./AuthStepFrame";
 import { showStoredHome } from "./showStoredHome";
 import "./account.css";

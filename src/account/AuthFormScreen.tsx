@@ -2,18 +2,11 @@ import type { AppNavigator, Route } from "../app/navigator";
 import { localizedText } from "../app/localizedText";
 import { translateArabicKeyed } from "../app/translateArabicKeyed";
 import { FloatingMotion } from "../ui/FloatingMotion";
+import { BroadShieldIcon, EyeIcon, EyeOffIcon, LockIcon, MailIcon, PersonOutlineIcon } from "../ui/icons";
 import { ToneIconBadge } from "../ui/ToneIconBadge";
 import { useNotifier } from "../ui/useNotifier";
 import { AccountAppBar } from "./AccountAppBar";
 import { AccountTextField } from "./AccountTextField";
-import {
-  EyeIcon,
-  EyeOffIcon,
-  LockOutlineIcon,
-  MailIcon,
-  PersonOutlineIcon,
-  ShieldIcon,
-} from "./accountIcons";
 import { AuthFormController } from "./AuthFormController";
 import type { AuthMode } from "./AuthMode";
 import { PhoneNumberField } from "./PhoneNumberField";
@@ -92,7 +85,7 @@ export function AuthFormScreen({
         {form.showsName && <StepIndicator current={1} />}
         <div className="qo-account-centre">
           <FloatingMotion amplitude={5}>
-            <ToneIconBadge icon={<ShieldIcon />} tone="gold" size={78} />
+            <ToneIconBadge icon={<BroadShieldIcon />} tone="gold" size={78} />
           </FloatingMotion>
         </div>
         <h2 className="qo-account-heading">{translateArabicKeyed("أهلًا بك في Qo Zivaroduv")}</h2>
@@ -125,7 +118,7 @@ export function AuthFormScreen({
               ? localizedText("New password", "Nouveau mot de passe", "كلمة السر الجديدة")
               : translateArabicKeyed("كلمة السر")
           }
-          icon={<LockOutlineIcon />}
+          icon={<LockIcon />}
           value={view.password}
           type={view.obscure ? "password" : "text"}
           autoComplete={
@@ -148,7 +141,7 @@ export function AuthFormScreen({
         {form.showsConfirmation && (
           <AccountTextField
             label={translateArabicKeyed("تأكيد كلمة السر")}
-            icon={<LockOutlineIcon />}
+            icon={<LockIcon />}
             value={view.confirmation}
             type="password"
             autoComplete="new-password"

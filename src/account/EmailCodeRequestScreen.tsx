@@ -1,7 +1,7 @@
 import { localizedText } from "../app/localizedText";
 import { GradientButton } from "../ui/GradientButton";
+import { ResendIcon, UnreadMailIcon } from "../ui/icons";
 import { useNotifier } from "../ui/useNotifier";
-import { RefreshIcon, UnreadMailIcon } from "./accountIcons";
 import { AuthStepFrame } from "./AuthStepFrame";
 import { EmailCodeRequestController } from "./EmailCodeRequestController";
 import { RegistrationClient } from "./RegistrationClient";
@@ -60,7 +60,7 @@ export function EmailCodeRequestScreen({
           </p>
           <GradientButton
             label={localizedText("Retry", "Réessayer", "إعادة المحاولة")}
-            icon={<RefreshIcon />}
+            icon={<ResendIcon />}
             tone="gold"
             action={busy ? undefined : () => void controller.requestEmailCode()}
           />

@@ -2,8 +2,8 @@ import { inboxLineText, localizedAuthText, SUPPORT_EMAIL_ADDRESS } from "../app/
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import type { SessionProfile } from "../services/SessionProfile";
 import { SixDigitCodeField } from "../security/SixDigitCodeField";
+import { ReadMailIcon } from "../ui/icons";
 import { useNotifier } from "../ui/useNotifier";
-import { ReadMailIcon } from "./accountIcons";
 import { AuthStepFrame } from "./AuthStepFrame";
 import { EmailVerificationController } from "./EmailVerificationController";
 import { RegistrationClient } from "./RegistrationClient";

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef } from "react";
 import { getLanguageState } from "../app/LanguageState";
 import { translateArabicKeyed } from "../app/translateArabicKeyed";
+import { CallIcon, ExpandIcon, GlobeIcon, SearchIcon } from "../ui/icons";
 import { useNotifier } from "../ui/useNotifier";
-import { ExpandIcon, GlobeIcon, PhoneIcon, SearchIcon } from "./accountIcons";
 import { AccountTextField } from "./AccountTextField";
 import { countryName, listPhoneCountries, searchPhoneCountries } from "./PhoneCountry";
 import type { PhoneNumberFieldController } from "./PhoneNumberFieldController";
@@ -37,7 +37,7 @@ export function PhoneNumberField({ controller }: { controller: PhoneNumberFieldC
       </button>
       <AccountTextField
         label={translateArabicKeyed("رقم الهاتف")}
-        icon={<PhoneIcon />}
+        icon={<CallIcon />}
         value={nationalNumber}
         onChange={(text) => controller.onNumberChanged(text)}
         type="tel"

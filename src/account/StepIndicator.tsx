@@ -1,4 +1,4 @@
-import { CheckIcon } from "./accountIcons";
+import { CheckIcon } from "../ui/icons";
 import "./account.css";
 
 export type StepState = "done" | "current" | "future";

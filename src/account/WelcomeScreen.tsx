@@ -2,13 +2,13 @@ import type { ReactNode } from "react";
 import { getNavigator } from "../app/navigator";
 import { localizedText } from "../app/localizedText";
 import { translateArabicKeyed } from "../app/translateArabicKeyed";
+import { BoltIcon, LockIcon, LoginIcon, RocketIcon, VerifiedUserIcon } from "../ui/icons";
 import type { QoTone } from "../ui/QoTone";
 import { GlassPanel } from "../ui/GlassPanel";
 import { GradientButton } from "../ui/GradientButton";
 import { RotatingGlowRing } from "../ui/RotatingGlowRing";
 import { StaggeredEntrance } from "../ui/StaggeredEntrance";
 import { ToneIconBadge } from "../ui/ToneIconBadge";
-import { BoltIcon, LockOutlineIcon, LoginIcon, RocketIcon, VerifiedUserIcon } from "./accountIcons";
 import { authFormRoute } from "./AuthFormScreen";
 import type { AuthMode } from "./AuthMode";
 import "./account.css";
@@ -18,7 +18,7 @@ import "./WelcomeScreen.css";
 const LOGO = `${import.meta.env.BASE_URL}assets/brand/logo.svg`;
 
 const CHIPS: ReadonlyArray<{ icon: ReactNode; tone: QoTone; title: string; subtitle: string }> = [
-  { icon: <LockOutlineIcon />, tone: "gold", title: "خصوصية عالية", subtitle: "تشفير Signal" },
+  { icon: <LockIcon />, tone: "gold", title: "خصوصية عالية", subtitle: "تشفير Signal" },
   { icon: <BoltIcon />, tone: "cyan", title: "سرعة وأداء", subtitle: "رسائل وصور ومكالمات" },
   { icon: <VerifiedUserIcon />, tone: "blue", title: "أمان متكامل", subtitle: "قفل وبصمة" },
 ];

@@ -2,9 +2,6 @@ import type { ReactNode } from "react";
 import { useLayoutEffect, useRef } from "react";
 import { playHaptic } from "../host/haptics";
 import { GlassPanel } from "../ui/GlassPanel";
-import { QoTone } from "../ui/QoTone";
-import { RoundGradientButton } from "../ui/RoundGradientButton";
-import type { ChatControlStates } from "./chatControlStates";
 import {
   AttachIcon,
   CameraIcon,
@@ -14,7 +11,10 @@ import {
   StopIcon,
   ViewOnceOffIcon,
   ViewOnceOnIcon,
-} from "./conversationIcons";
+} from "../ui/icons";
+import { QoTone } from "../ui/QoTone";
+import { RoundGradientButton } from "../ui/RoundGradientButton";
+import type { ChatControlStates } from "./chatControlStates";
 import "./ChatScreen.css";
 
 export const COMPOSER_MAX_CHARACTERS = 4000;

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { SearchIcon } from "./conversationIcons";
+import { SearchIcon } from "../ui/icons";
 import "./ChatScreen.css";
 
 export const CHAT_SEARCH_MAX_CHARACTERS = 200;

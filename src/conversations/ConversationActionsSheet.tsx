@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
+import { ArchiveIcon, BlockIcon, StarIcon, StarOutlineIcon, UnarchiveIcon } from "../ui/icons";
 import type { TileAction } from "./ConversationListController";
-import { ArchiveIcon, BlockIcon, StarIcon, StarOutlineIcon, UnarchiveIcon } from "./conversationIcons";
 import { ModalDialog } from "./ModalDialog";
 
 /** A tile's long-press sheet: favourite, archive and, for a direct conversation, block. */

@@ -1,4 +1,4 @@
-import { CloseIcon, SearchIcon } from "./conversationIcons";
+import { CloseIcon, SearchIcon } from "../ui/icons";
 import "./ConversationList.css";
 
 /** The list's search field with a clear button while it holds text. */

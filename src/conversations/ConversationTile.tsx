@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { LockIcon } from "../ui/icons";
+import { DoubleTickIcon, LockIcon, StarIcon, TickIcon } from "../ui/icons";
 import { PressableListTile } from "../ui/PressableListTile";
-import { DoubleTickIcon, MutedBellIcon, StarIcon, TickIcon } from "./conversationIcons";
+import { MutedBellIcon } from "./conversationIcons";
 import type { ConversationTileModel } from "./conversationTileModel";
 import "./ConversationList.css";
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { localizedText } from "../app/localizedText";
 import { readText } from "../services/jsonValues";
+import { FileIcon, MicIcon } from "../ui/icons";
 import type { BubbleContent, MessageRow } from "./buildMessageItem";
-import { FileIcon, MicIcon } from "./conversationIcons";
 import { DaySeparator } from "./DaySeparator";
 import { formatVoiceDuration } from "./formatVoiceDuration";
 import { MessageBubble } from "./MessageBubble";

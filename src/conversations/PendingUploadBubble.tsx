@@ -1,8 +1,8 @@
 import type { CSSProperties } from "react";
 import { useEffect, useMemo } from "react";
 import type { PendingUploadItem } from "./buildMessageItem";
-import { FileIcon } from "./conversationIcons";
 import { sanitizeFileName } from "../services/AttachmentCipher";
+import { FileIcon } from "../ui/icons";
 import "./MessageBubble.css";
 import "./PendingUploadBubble.css";
 

@@ -1,6 +1,6 @@
 import type { PointerEvent, ReactNode } from "react";
 import { useRef, useState } from "react";
-import { RefreshIcon } from "./conversationIcons";
+import { RefreshIcon } from "../ui/icons";
 import "./ConversationList.css";
 
 /** How far, in px, the list must be pulled before a release refreshes it. */

@@ -1,5 +1,5 @@
+import { ClockIcon, DoubleTickIcon, TickIcon } from "../ui/icons";
 import type { StatusMark } from "./buildMessageItem";
-import { ClockIcon, DoubleTickIcon, TickIcon } from "./conversationIcons";
 
 /** The delivery mark of an own message: clock, tick or double tick, blue once read. */
 export function StatusMarkIcon({ mark }: { mark: StatusMark }) {

@@ -2,12 +2,12 @@ import { useState } from "react";
 import { localizedAuthText } from "../app/localizedAuthText";
 import { localizedText } from "../app/localizedText";
 import { AuthStepFrame } from "../account/AuthStepFrame";
-import { LockOutlineIcon } from "../account/accountIcons";
 import { useScreenController } from "../account/useScreenController";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import type { SessionProfile } from "../services/SessionProfile";
 import { FormContext } from "../ui/FormContext";
 import { FormController } from "../ui/FormController";
+import { LockIcon } from "../ui/icons";
 import { useNotifier } from "../ui/useNotifier";
 import { CreatePinController } from "./CreatePinController";
 import { setIntruderAlertConsent } from "./IntruderAlert";
@@ -46,7 +46,7 @@ export function CreatePinScreen({
   const message = (error: string | null) => (error === null ? null : localizedAuthText(error));
 
   return (
-    <AuthStepFrame title={localizedAuthText("Create an app PIN")} icon={<LockOutlineIcon />}>
+    <AuthStepFrame title={localizedAuthText("Create an app PIN")} icon={<LockIcon />}>
       <p className="qo-account-text">
         {localizedAuthText("Use a 6-digit PIN, separate from your password.")}
       </p>

@@ -1,9 +1,9 @@
 import { GradientButton } from "../ui/GradientButton";
+import { DeleteSweepIcon } from "../ui/icons";
 import { useNotifier } from "../ui/useNotifier";
 import type { ErasePinSheetController } from "./SecurityPrivacyController";
 import { SecuritySheet } from "./SecuritySheet";
 import { SixDigitCodeField } from "./SixDigitCodeField";
-import { DeleteSweepIcon } from "./securityIcons";
 import { securityText } from "./securityTexts";
 
 const selectSheet = (sheet: ErasePinSheetController) => ({ busy: sheet.busy, error: sheet.error });

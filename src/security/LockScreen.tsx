@@ -2,9 +2,9 @@ import { useEffect, useState } from "react";
 import { useScreenController } from "../account/useScreenController";
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { FloatingMotion } from "../ui/FloatingMotion";
+import { FingerprintIcon, LockIcon } from "../ui/icons";
 import { RoundGradientButton } from "../ui/RoundGradientButton";
 import { ToneIconBadge } from "../ui/ToneIconBadge";
-import { LockIcon } from "../ui/icons";
 import { useNotifier } from "../ui/useNotifier";
 import { promptBiometric } from "./BiometricPrompt";
 import type { LockScreenDeps } from "./LockScreenController";
@@ -13,7 +13,6 @@ import { unlockAfterBiometrics, unlockWithPin } from "./PinAttempts";
 import { SixDigitCodeField } from "./SixDigitCodeField";
 import { biometricUnlockEnabled, failedAttempts } from "./pinAccessors";
 import { requestPinRecovery } from "./pinRecovery";
-import { FingerprintIcon } from "./securityIcons";
 import { securityText } from "./securityTexts";
 import "./security.css";
 

@@ -5,8 +5,19 @@ import { requestCameraPermission } from "../host/camera";
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import { FloatingMotion } from "../ui/FloatingMotion";
+import {
+  AlertCountIcon,
+  DeleteSweepIcon,
+  FingerprintIcon,
+  KeyIcon,
+  LockIcon,
+  PhoneCheckIcon,
+  ScreenshotIcon,
+  ShieldIcon,
+  SquareCameraIcon,
+  StopwatchIcon,
+} from "../ui/icons";
 import { ToneIconBadge } from "../ui/ToneIconBadge";
-import { LockIcon } from "../ui/icons";
 import { useNotifier } from "../ui/useNotifier";
 import { biometricsAvailable, enrollBiometric } from "./BiometricPrompt";
 import { ChangePinSheet } from "./ChangePinSheet";
@@ -19,17 +30,6 @@ import { SecurityPrivacyController } from "./SecurityPrivacyController";
 import { SecurityRow } from "./SecurityRow";
 import { alertAfterAttempts, biometricUnlockEnabled, hasErasePin } from "./pinAccessors";
 import { setScreenProtected, setScreenProtection } from "./screenProtection";
-import {
-  AlertCountIcon,
-  CameraIcon,
-  DeleteSweepIcon,
-  FingerprintIcon,
-  KeyIcon,
-  PhoneCheckIcon,
-  ScreenshotIcon,
-  ShieldIcon,
-  TimerIcon,
-} from "./securityIcons";
 import { securityText } from "./securityTexts";
 import "./security.css";
 
@@ -135,7 +135,7 @@ export function SecurityPrivacyScreen({
         {view.hasPin && (
           <SecurityRow
             testId="security-lock-after"
-            icon={<TimerIcon />}
+            icon={<StopwatchIcon />}
             title={securityText("Lock after leaving")}
             control={{
               kind: "choice",
@@ -153,7 +153,7 @@ export function SecurityPrivacyScreen({
         )}
         <SecurityRow
           testId="security-intruder-alert"
-          icon={<CameraIcon />}
+          icon={<SquareCameraIcon />}
           title={securityText("Intruder alert")}
           subtitle={securityText(
             "Front-camera photo emailed to you after wrong PINs (with your consent; may fail).",

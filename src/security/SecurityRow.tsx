@@ -1,9 +1,8 @@
 import { useId } from "react";
 import type { ReactNode } from "react";
 import { GlassPanel } from "../ui/GlassPanel";
+import { ChevronRightIcon, VerifiedIcon } from "../ui/icons";
 import { ToneIconBadge } from "../ui/ToneIconBadge";
-import { ChevronRightIcon } from "../ui/icons";
-import { VerifiedIcon } from "./securityIcons";
 
 export type SecurityRowControl =
   | { kind: "switch"; on: boolean; enabled: boolean; onChange: (on: boolean) => void }

@@ -2,7 +2,7 @@ import { AccountAppBar } from "../account/AccountAppBar";
 import type { AppNavigator, Route } from "../app/navigator";
 import { translateEnglishKeyed } from "../app/translateEnglishKeyed";
 import { securityPrivacyRoute } from "../security/SecurityPrivacyScreen";
-import { ShieldIcon } from "../security/securityIcons";
+import { ShieldIcon } from "../ui/icons";
 import { PressableListTile } from "../ui/PressableListTile";
 import { ToneIconBadge } from "../ui/ToneIconBadge";
 import "./SettingsScreen.css";
