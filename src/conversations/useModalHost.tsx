@@ -6,22 +6,26 @@ export type ShowModal = <T>(render: (close: (answer: T) => void) => ReactNode, d
 
 /**
  * One dialog at a time for a screen: `show` mounts it and resolves with the answer it closes
- * with; unmounting the screen closes an open dialog with its dismissed answer.
+ * with; unmounting the screen closes an open dialog with its dismissed answer, and a dialog asked
+ * for after that answers it at once (nothing is left to show it).
  */
 export function useModalHost(): { modal: ReactNode; show: ShowModal } {
   const [modal, setModal] = useState<ReactNode>(null);
   const pending = useRef<(() => void) | null>(null);
+  const mounted = useRef(true);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       pending.current?.();
       pending.current = null;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const show = useCallback<ShowModal>(
     <T,>(render: (close: (answer: T) => void) => ReactNode, dismissed: T) => {
+      if (!mounted.current) return Promise.resolve(dismissed);
       pending.current?.();
       return new Promise<T>((resolve) => {
         let open = true;
