@@ -5,6 +5,7 @@ import { FakeConversationCrypto } from "../../test-support/fakeConversationCrypt
 import { FakeRequestJson } from "../../test-support/fakeRequestJson";
 import { FakeSecurity } from "../../test-support/fakeSecurity";
 import { makeSessionProfile } from "../../test-support/sessionProfile";
+import { setLanguage } from "../../test-support/setLanguage";
 import type { JsonMap } from "../services/jsonValues";
 import { MessageSyncService } from "../services/MessageSyncService";
 import { systemScheduler } from "../services/Scheduler";
@@ -12,6 +13,7 @@ import type { ConversationRecord } from "./ConversationRecord";
 import type { ListTab, OpenChatRequest } from "./ConversationListController";
 import { ConversationListController } from "./ConversationListController";
 import { listNotices } from "./listNotices";
+import type { PhoneContact } from "./openChatWithPhoneContact";
 
 const direct1 = "11111111-0000-4000-8000-000000000001";
 const direct2 = "11111111-0000-4000-8000-000000000002";
@@ -311,5 +313,90 @@ describe("list actions", () => {
     await list.messagePerson({ id: dave });
     expect(list.error).toBe(listNotices.personUnavailable);
     list.dispose();
+  });
+});
+
+describe("a conversation with a phone contact", () => {
+  const bilal = { name: "Bilal", phone: "06 12 34 56 79" };
+  const picker = (contact: PhoneContact | null) => vi.fn(async () => contact);
+
+  afterEach(() => setLanguage("en"));
+
+  it("opens the chat for the contact's number and reloads once it closes", async () => {
+    const { list, service, opened } = setup();
+    await list.start();
+    const peer = member(CAROL, "Bilal", "dev-bilal");
+    service.on("POST", /^conversations$/, { id: direct2, peer });
+    const loads = service.calls("GET", /^conversations$/).length;
+    await list.openChatWithPhoneContact(picker(bilal));
+    expect(service.calls("POST", /^conversations$/)[0]?.body).toEqual({ phone: "+33612345679" });
+    expect(opened).toEqual([
+      { conversationId: direct2, peer, group: null, mergedIds: [], ownCryptoId: "own-crypto-id" },
+    ]);
+    expect(service.calls("GET", /^conversations$/)).toHaveLength(loads + 1);
+    expect(list.errorText).toBeNull();
+    list.dispose();
+  });
+
+  it.each([
+    {
+      why: "the service does not know the number",
+      contact: bilal,
+      answer: 404,
+      english: "Not on Qo Zivaroduv yet: Bilal",
+      french: "Pas encore sur Qo Zivaroduv : Bilal",
+    },
+    {
+      why: "the service knows no such number and the contact has no name",
+      contact: { phone: bilal.phone },
+      answer: 404,
+      english: "Not on Qo Zivaroduv yet: +33612345679",
+      french: "Pas encore sur Qo Zivaroduv : +33612345679",
+    },
+    {
+      why: "the service cannot be reached",
+      contact: bilal,
+      answer: 503,
+      english: "Contact unavailable. Reconnect and retry.",
+      french: "Contact indisponible. Reconnectez-vous et réessayez.",
+    },
+    {
+      why: "the contact has no usable number",
+      contact: { name: "Bilal", phone: "12" },
+      answer: 404,
+      english: "This contact has no valid international number.",
+      french: "Ce contact n’a pas de numéro international valide.",
+    },
+  ])("says why in the list's status line when $why, in the current language", async (row) => {
+    const { list, service, opened } = setup();
+    await list.start();
+    service.on("POST", /^conversations$/, row.answer);
+    await list.openChatWithPhoneContact(picker(row.contact));
+    expect(opened).toEqual([]);
+    expect(list.errorText).toBe(row.english);
+    setLanguage("fr");
+    expect(list.errorText).toBe(row.french);
+    // The next successful load clears it, as every status of the list.
+    await list.reloadConversations();
+    expect(list.errorText).toBeNull();
+    list.dispose();
+  });
+
+  it("asks for no contact before the keys are published, and shows nothing once disposed", async () => {
+    const { list, service, publishKeys } = setup();
+    publishKeys.mockResolvedValueOnce(null);
+    await list.start();
+    const pick = picker(bilal);
+    await list.openChatWithPhoneContact(pick);
+    expect(pick).not.toHaveBeenCalled();
+
+    await list.publishKeysAndLoad();
+    service.on("POST", /^conversations$/, () => {
+      list.dispose();
+      return 404;
+    });
+    await list.openChatWithPhoneContact(pick);
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect(list.error).toBeNull();
   });
 });

@@ -28,6 +28,8 @@ import { selectConversations } from "./selectConversations";
 import { listNotices } from "./listNotices";
 import type { LocalizedNotice } from "./LocalizedNotice";
 import { noticeText } from "./LocalizedNotice";
+import type { PhoneContact } from "./openChatWithPhoneContact";
+import { openChatWithPhoneContact as runPhoneContactFlow } from "./openChatWithPhoneContact";
 
 export const LIST_RELOAD_PERIOD_MS = 3000;
 /** Expired messages are purged at the first load and then when more than 29 whole seconds passed. */
@@ -180,7 +182,7 @@ export class ConversationListController extends ChangeNotifier {
       }
     } catch (error) {
       log.info("Secure setup failed", error);
-      this.setError(listNotices.secureSetupFailed);
+      this.showNotice(listNotices.secureSetupFailed);
     } finally {
       this.publishing = false;
     }
@@ -228,7 +230,7 @@ export class ConversationListController extends ChangeNotifier {
       this.changed();
     } catch (error) {
       log.info("Conversation list not loaded", error);
-      this.setError(listNotices.loadFailed);
+      this.showNotice(listNotices.loadFailed);
     } finally {
       this.loading = false;
     }
@@ -283,7 +285,7 @@ export class ConversationListController extends ChangeNotifier {
       await this.env.requestJson("POST", "block", { peer: target.id, enabled: true });
     } catch (error) {
       log.info("Block not sent", error);
-      this.setError(listNotices.blockFailed);
+      this.showNotice(listNotices.blockFailed);
     }
   }
 
@@ -324,7 +326,7 @@ export class ConversationListController extends ChangeNotifier {
       await this.reloadConversations();
     } catch (error) {
       log.info("Conversation by number not started", error);
-      this.setError(listNotices.numberUnavailable);
+      this.showNotice(listNotices.numberUnavailable);
     }
   }
 
@@ -341,8 +343,32 @@ export class ConversationListController extends ChangeNotifier {
       await this.reloadConversations();
     } catch (error) {
       log.info("Conversation with person not started", error);
-      this.setError(listNotices.personUnavailable);
+      this.showNotice(listNotices.personUnavailable);
     }
+  }
+
+  /**
+   * The conversation with a contact picked from the phone (`pickContact`, the platform's picker):
+   * opens its chat and reloads after it closes; a failure shows its reason in the list's status line.
+   */
+  async openChatWithPhoneContact(pickContact: () => Promise<PhoneContact | null>): Promise<void> {
+    if (this.ownCryptoId === null || this.disposed) return;
+    const outcome = await runPhoneContactFlow({
+      pickContact,
+      ownPhone: this.profile.phone,
+      requestJson: this.env.requestJson,
+      openChat: (conversationId, peer) => this.openChatScreen(conversationId, peer),
+      reload: () => this.reloadConversations(),
+      isDisposed: () => this.disposed,
+    });
+    if (outcome.kind === "failed") this.showNotice(outcome.notice);
+  }
+
+  /** Shows `notice` as the list's one status line until the next successful load clears it. */
+  showNotice(notice: LocalizedNotice): void {
+    if (this.disposed) return;
+    this.error = notice;
+    this.changed();
   }
 
   /** The live direct conversation with a person, for the people view. */
@@ -380,12 +406,6 @@ export class ConversationListController extends ChangeNotifier {
       return;
     }
     if (this.ownCryptoId === null && isCryptoOpen(this.env.security)) void this.publishKeysAndLoad();
-  }
-
-  private setError(error: LocalizedNotice): void {
-    if (this.disposed) return;
-    this.error = error;
-    this.changed();
   }
 
   private changed(): void {
