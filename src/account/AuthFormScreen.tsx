@@ -5,6 +5,7 @@ import { FloatingMotion } from "../ui/FloatingMotion";
 import { BroadShieldIcon, EyeIcon, EyeOffIcon, LockIcon, MailIcon, PersonOutlineIcon } from "../ui/icons";
 import { ToneIconBadge } from "../ui/ToneIconBadge";
 import { useNotifier } from "../ui/useNotifier";
+import { useScreenController } from "../ui/useScreenController";
 import { AccountAppBar } from "./AccountAppBar";
 import { AccountTextField } from "./AccountTextField";
 import { AuthFormController } from "./AuthFormController";
@@ -12,7 +13,6 @@ import type { AuthMode } from "./AuthMode";
 import { PhoneNumberField } from "./PhoneNumberField";
 import { registrationStepsRoute } from "./RegistrationSteps";
 import { StepIndicator } from "./StepIndicator";
-import { useScreenController } from "./useScreenController";
 import "./account.css";
 
 function titleOf(mode: AuthMode): string {

@@ -2,12 +2,12 @@ import { localizedText } from "../app/localizedText";
 import { GradientButton } from "../ui/GradientButton";
 import { ResendIcon, UnreadMailIcon } from "../ui/icons";
 import { useNotifier } from "../ui/useNotifier";
+import { useScreenController } from "../ui/useScreenController";
 import { AuthStepFrame } from "./AuthStepFrame";
 import { EmailCodeRequestController } from "./EmailCodeRequestController";
 import { RegistrationClient } from "./RegistrationClient";
 import type { RegistrationRequest } from "./RegistrationRequest";
 import { registrationErrorText } from "./registrationErrorText";
-import { useScreenController } from "./useScreenController";
 import "./account.css";
 
 const selectRequest = (controller: EmailCodeRequestController) => ({

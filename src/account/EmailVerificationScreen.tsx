@@ -4,10 +4,10 @@ import type { SessionProfile } from "../services/SessionProfile";
 import { SixDigitCodeField } from "../security/SixDigitCodeField";
 import { ReadMailIcon } from "../ui/icons";
 import { useNotifier } from "../ui/useNotifier";
+import { useScreenController } from "../ui/useScreenController";
 import { AuthStepFrame } from "./AuthStepFrame";
 import { EmailVerificationController } from "./EmailVerificationController";
 import { RegistrationClient } from "./RegistrationClient";
-import { useScreenController } from "./useScreenController";
 import "./account.css";
 
 const selectVerification = (controller: EmailVerificationController) => ({

@@ -1,11 +1,11 @@
 import { useEffect, useState } from "react";
-import { useScreenController } from "../account/useScreenController";
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { FloatingMotion } from "../ui/FloatingMotion";
 import { FingerprintIcon, LockIcon } from "../ui/icons";
 import { RoundGradientButton } from "../ui/RoundGradientButton";
 import { ToneIconBadge } from "../ui/ToneIconBadge";
 import { useNotifier } from "../ui/useNotifier";
+import { useScreenController } from "../ui/useScreenController";
 import { promptBiometric } from "./BiometricPrompt";
 import type { LockScreenDeps } from "./LockScreenController";
 import { LockScreenController } from "./LockScreenController";

@@ -1,5 +1,4 @@
 import { AccountAppBar } from "../account/AccountAppBar";
-import { useScreenController } from "../account/useScreenController";
 import type { Route } from "../app/navigator";
 import { requestCameraPermission } from "../host/camera";
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
@@ -19,6 +18,7 @@ import {
 } from "../ui/icons";
 import { ToneIconBadge } from "../ui/ToneIconBadge";
 import { useNotifier } from "../ui/useNotifier";
+import { useScreenController } from "../ui/useScreenController";
 import { biometricsAvailable, enrollBiometric } from "./BiometricPrompt";
 import { ChangePinSheet } from "./ChangePinSheet";
 import { ErasePinSheet } from "./ErasePinSheet";

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 
 /** What a screen's controller offers its screen: work that starts when shown, and disposal. */
 export interface ScreenController {
-  start?(): void;
+  start?(): Promise<void> | void;
   dispose(): void;
 }
 
@@ -21,7 +21,7 @@ export function useScreenController<C extends ScreenController>(create: () => C)
       clearTimeout(pending);
       pendingDisposals.delete(controller);
     } else {
-      controller.start?.();
+      void controller.start?.();
     }
     return () => {
       pendingDisposals.set(
