@@ -1,15 +1,16 @@
 import { useState } from "react";
 import { AppNavigator } from "../app/navigator";
+import { RouteStackView } from "../app/RouteStackView";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import { AccountAppBar } from "./AccountAppBar";
 import { AuthFormScreen } from "./AuthFormScreen";
 import { cancelPinRecovery } from "./cancelPinRecovery";
-import { NestedNavigatorView } from "./NestedNavigatorView";
 import "./account.css";
 
 /**
  * Over the locked app while PIN recovery is asked for: a close button that brings the lock
- * screen back, and a navigator of its own that starts with the PIN reset form.
+ * screen back, and a navigator of its own that starts with the PIN reset form. That navigator is
+ * not bound to the browser history, which belongs to the app's own navigator.
  */
 export function PinRecoveryScreen() {
   const [navigator] = useState(() => new AppNavigator());
@@ -17,7 +18,7 @@ export function PinRecoveryScreen() {
     <section className="qo-account-page" style={{ height: "100%" }}>
       <AccountAppBar onClose={() => cancelPinRecovery(getDeviceSecurityState())} />
       <div style={{ position: "relative", flex: 1 }}>
-        <NestedNavigatorView
+        <RouteStackView
           navigator={navigator}
           home={<AuthFormScreen mode="recover_pin" navigator={navigator} />}
         />

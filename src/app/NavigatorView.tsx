@@ -1,17 +1,10 @@
 import { useEffect, type ReactNode } from "react";
 import { bindBrowserHistory } from "../host/browserHistory";
-import { useNotifier } from "../ui/useNotifier";
-import type { AppNavigator, RouteEntry } from "./navigator";
+import type { AppNavigator } from "./navigator";
+import { RouteStackView } from "./RouteStackView";
 
-const selectStack = (navigator: AppNavigator): readonly RouteEntry[] => navigator.stack;
-
-/**
- * Draws the home screen with the pushed routes above it. The home stays mounted under the
- * routes so its state (tab, scroll, lists) survives a push and pop.
- */
+/** The app's own navigator: its route stack, bound to the browser history while it is shown. */
 export function NavigatorView({ navigator, home }: { navigator: AppNavigator; home: ReactNode }) {
-  const stack = useNotifier(navigator, selectStack);
-
   useEffect(() => {
     const binding = bindBrowserHistory((count) => navigator.poppedByHistory(count));
     navigator.bindHistory(binding);
@@ -21,22 +14,5 @@ export function NavigatorView({ navigator, home }: { navigator: AppNavigator; ho
     };
   }, [navigator]);
 
-  return (
-    <div className="qo-navigator">
-      <div className="qo-route" aria-hidden={stack.length > 0} inert={stack.length > 0}>
-        {home}
-      </div>
-      {stack.map((entry, index) => (
-        <div
-          key={entry.id}
-          className="qo-route qo-route-pushed"
-          data-route={entry.route.name}
-          aria-hidden={index < stack.length - 1}
-          inert={index < stack.length - 1}
-        >
-          {entry.route.render(entry.close)}
-        </div>
-      ))}
-    </div>
-  );
+  return <RouteStackView navigator={navigator} home={home} />;
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useEffect, useRef } from "react";
+import { ModalFrame } from "../ui/ModalFrame";
 import "./ModalDialog.css";
 
 /**
@@ -23,39 +23,18 @@ export function ModalDialog({
   children?: ReactNode;
   testId?: string;
 }) {
-  const ref = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
-    const dialog = ref.current;
-    if (!dialog) return;
-    // jsdom and older engines lack the modal methods; the open attribute still shows it.
-    if (typeof dialog.showModal === "function") {
-      if (!dialog.open) dialog.showModal();
-    } else {
-      dialog.setAttribute("open", "");
-    }
-    return () => {
-      if (typeof dialog.close === "function" && dialog.open) dialog.close();
-    };
-  }, []);
   return (
-    <dialog
-      ref={ref}
+    <ModalFrame
+      label={label}
       className={sheet ? "qo-modal qo-modal-sheet" : "qo-modal"}
-      aria-label={label}
-      data-testid={testId}
-      onCancel={(event) => {
-        event.preventDefault();
-        onDismiss();
-      }}
-      onClick={(event) => {
-        if (event.target === ref.current) onDismiss();
-      }}
+      testId={testId}
+      onDismiss={onDismiss}
     >
       <div className="qo-modal-content">
         {title !== undefined && <h2 className="qo-modal-title">{title}</h2>}
         {children}
         {actions !== undefined && <div className="qo-modal-actions">{actions}</div>}
       </div>
-    </dialog>
+    </ModalFrame>
   );
 }

@@ -1,14 +1,14 @@
 import type { ReactNode } from "react";
-import type { AppNavigator, RouteEntry } from "../app/navigator";
 import { useNotifier } from "../ui/useNotifier";
+import type { AppNavigator, RouteEntry } from "./navigator";
 
 const selectStack = (navigator: AppNavigator): readonly RouteEntry[] => navigator.stack;
 
 /**
- * A navigator inside a screen: its first page under the routes pushed on it. It is not bound to
- * the browser history, which belongs to the app's own navigator.
+ * Draws a navigator's home with its pushed routes above it; only the top one is reachable. The
+ * home stays mounted under the routes so its state (tab, scroll, lists) survives a push and pop.
  */
-export function NestedNavigatorView({ navigator, home }: { navigator: AppNavigator; home: ReactNode }) {
+export function RouteStackView({ navigator, home }: { navigator: AppNavigator; home: ReactNode }) {
   const stack = useNotifier(navigator, selectStack);
   return (
     <div className="qo-navigator">
