@@ -1,3 +1,4 @@
+import { requestResult, transactionDone } from "../indexedDbRequests";
 import { PlatformError } from "../PlatformError";
 import { utf8 } from "./bytes";
 import { randomBytes, subtle } from "./webCrypto";
@@ -58,21 +59,6 @@ export interface RecordWrite extends IndexFields {
   id: string;
   /** The plaintext to seal, or null to delete the record. */
   bytes: Uint8Array<ArrayBuffer> | null;
-}
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error("IndexedDB request failed"));
-  });
-}
-
-function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error("IndexedDB transaction failed"));
-    transaction.onabort = () => reject(transaction.error ?? new Error("IndexedDB transaction aborted"));
-  });
 }
 
 function associatedData(account: string, kind: RecordKind, id: string): Uint8Array<ArrayBuffer> {
