@@ -4,7 +4,7 @@ import type {
   PeerEncryptRequest,
 } from "../src/conversations/ConversationCrypto";
 import type { MessageReceipt } from "../src/conversations/SendEnvelope";
-import type { DecryptRequest } from "../src/services/DecryptRequest";
+import type { DecryptArgs } from "../src/host/signal/signalTypes";
 import type { JsonMap } from "../src/services/jsonValues";
 
 /** The fake's "ciphertext": the payload text in base64, so tests can read what was sealed. */
@@ -24,7 +24,7 @@ export class FakeConversationCrypto implements ConversationCrypto {
   readonly rows: JsonMap[] = [];
   readonly peerEncryptions: PeerEncryptRequest[] = [];
   readonly groupEncryptions: GroupEncryptRequest[] = [];
-  readonly decryptions: DecryptRequest[] = [];
+  readonly decryptions: DecryptArgs[] = [];
   readonly savedReceipts: MessageReceipt[] = [];
   readonly deletedConversations: string[] = [];
   purgeRequests = 0;
@@ -42,7 +42,7 @@ export class FakeConversationCrypto implements ConversationCrypto {
     return this.rows.find((row) => row.id === id);
   }
 
-  decryptEnvelope = async (request: DecryptRequest): Promise<string> => {
+  decryptEnvelope = async (request: DecryptArgs): Promise<string> => {
     this.decryptions.push(request);
     const failure = this.decryptFailures.get(request.id);
     if (failure) throw failure();

@@ -1,23 +1,12 @@
-import type { DecryptEnvelope } from "../services/DecryptRequest";
+import type { DecryptEnvelope } from "../services/DecryptEnvelope";
+import type { MemberIdentityConfirmer } from "../services/groupEncryption";
 import type { JsonMap } from "../services/jsonValues";
+import type { PeerEncryption } from "../services/peerEncryption";
 import type { MemberRecord } from "./ConversationRecord";
 import type { MessageReceipt } from "./SendEnvelope";
 
-/** Asks the user to accept a direct peer's new identity key; true once it is trusted. */
-export type PeerIdentityConfirmer = () => Promise<boolean>;
-/** Asks the user to accept a group member's new identity key; true once the user accepted. */
-export type MemberIdentityConfirmer = (memberId: string, identityKey: string) => Promise<boolean>;
-
-export interface PeerEncryptRequest {
-  account: string;
-  conversationId: string;
-  clientId: string;
-  /** The payload JSON text, addressed to the peer. */
-  payload: string;
-  peerId: string;
-  peerCryptoId: string;
-  confirmer?: PeerIdentityConfirmer;
-}
+/** One direct message for the peer's current device; the bundle fetch is the crypto's own. */
+export type PeerEncryptRequest = Omit<PeerEncryption, "requestJson">;
 
 export interface GroupEncryptRequest {
   account: string;

@@ -1,3 +1,4 @@
+import { CONTENT_KINDS, isContentKind } from "../services/contentKinds";
 import type { JsonMap } from "../services/jsonValues";
 import { parseJsonMap, readText } from "../services/jsonValues";
 
@@ -16,21 +17,13 @@ export type AlertValue = "message" | "sync";
 /** Disappearing times a conversation can have, in seconds; 0 is off. */
 export const DISAPPEARING_SECONDS = [3600, 7200, 43200, 86400, 604800, 2592000] as const;
 
-const CONTENT_KINDS: ReadonlySet<string> = new Set([
-  "text",
-  "attachment",
-  "location",
-  "contact",
-  "poll",
-  "event",
-]);
 // Timers, reactions and calls never expire with the conversation's disappearing time.
 const TTL_KINDS: ReadonlySet<string> = new Set([...CONTENT_KINDS, "vote"]);
 const VIEW_ONCE_KINDS: ReadonlySet<string> = new Set(["text", "attachment"]);
 
 /** "message" for the content kinds, "sync" for every other kind sent through the chat. */
 export function alertForKind(kind: unknown): AlertValue {
-  return typeof kind === "string" && CONTENT_KINDS.has(kind) ? "message" : "sync";
+  return isContentKind(kind) ? "message" : "sync";
 }
 
 export function kindCarriesTtl(kind: unknown): boolean {

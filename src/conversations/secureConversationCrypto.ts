@@ -2,7 +2,7 @@ import { encryptForGroupQueued } from "../services/groupEncryption";
 import { encryptForPeerQueued } from "../services/peerEncryption";
 import type { RequestJson } from "../services/RequestJson";
 import {
-  decryptEnvelope,
+  decryptRequest,
   invokeSecureChannel,
   loadConversationHistory,
   loadPeerHistory,
@@ -16,17 +16,7 @@ import type { ConversationCrypto } from "./ConversationCrypto";
 /** The conversations' road to `qo/signal`; bundles are fetched with `requestJson`. */
 export function createConversationCrypto(requestJson: RequestJson): ConversationCrypto {
   return {
-    decryptEnvelope: (request) =>
-      decryptEnvelope(
-        request.account,
-        request.peer,
-        request.epoch,
-        request.ownEpoch,
-        request.conversation,
-        request.id,
-        request.type,
-        request.ciphertext,
-      ),
+    decryptEnvelope: decryptRequest,
     encryptForPeerQueued: async (request) => ({
       ...(await encryptForPeerQueued({ ...request, requestJson })),
     }),

@@ -42,16 +42,9 @@ export async function setIntruderAlertConsent(state: DeviceSecurityState, enable
   );
   if (reply.status !== 200) throw new StateError("Consent not saved");
 
-  const previous = state.stateMap;
-  const next: StateMap = { ...previous, photo: enabled };
+  const next: StateMap = { ...state.stateMap, photo: enabled };
   if (!enabled) delete next.pendingAlert;
-  state.stateMap = next;
-  try {
-    await state.saveSecurityState();
-  } catch (error) {
-    state.stateMap = previous;
-    throw error;
-  }
+  await state.saveStateMap(next);
   state.notifyListeners();
 }
 

@@ -89,17 +89,16 @@ export async function setAppPin(
     await options.setIntruderAlertConsent(false);
   }
 
-  const previous = state.stateMap;
-  const next: StateMap = { ...previous, salt: bytesToBase64(salt), verifier, attempts: 0, photo: false };
+  const next: StateMap = {
+    ...state.stateMap,
+    salt: bytesToBase64(salt),
+    verifier,
+    attempts: 0,
+    photo: false,
+  };
   delete next.delayUntil;
   delete next.erased;
-  state.stateMap = next;
-  try {
-    await state.saveSecurityState();
-  } catch (error) {
-    state.stateMap = previous;
-    throw error;
-  }
+  await state.saveStateMap(next);
   state.erased = false;
   if (!state.inForeground && state.lockAfterSeconds === 0) state.locked = true;
   state.notifyListeners();
@@ -116,13 +115,6 @@ export async function setErasePin(state: DeviceSecurityState, pin: string): Prom
   const verifier = await pinVerifier(pin, storedSalt(state.stateMap));
   if (sameVerifier(state.stateMap.verifier, verifier)) throw new ArgumentError("Same as the app PIN");
 
-  const previous = state.stateMap;
-  state.stateMap = { ...previous, eraseVerifier: verifier };
-  try {
-    await state.saveSecurityState();
-  } catch (error) {
-    state.stateMap = previous;
-    throw error;
-  }
+  await state.saveStateMap({ ...state.stateMap, eraseVerifier: verifier });
   state.notifyListeners();
 }

@@ -30,16 +30,9 @@ export interface RemoveAppPinOptions {
  * so a change the caller reports as failed has no effect; listeners hear of a saved change only.
  */
 async function saveChange(state: DeviceSecurityState, change: (map: StateMap) => void): Promise<void> {
-  const previous = state.stateMap;
-  const next: StateMap = { ...previous };
+  const next: StateMap = { ...state.stateMap };
   change(next);
-  state.stateMap = next;
-  try {
-    await state.saveSecurityState();
-  } catch (error) {
-    state.stateMap = previous;
-    throw error;
-  }
+  await state.saveStateMap(next);
 }
 
 function refuseWhileLockedOrChecking(state: DeviceSecurityState): void {

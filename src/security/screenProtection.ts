@@ -17,13 +17,6 @@ export async function setScreenProtection(enabled: boolean): Promise<void> {
  */
 export async function setScreenProtected(state: DeviceSecurityState, enabled: boolean): Promise<void> {
   if (state.locked || state.storageFailed || state.erased) throw new StateError("Unlock first");
-  const previous = state.stateMap;
-  state.stateMap = { ...previous, screenProtected: enabled };
-  try {
-    await state.saveSecurityState();
-  } catch (error) {
-    state.stateMap = previous;
-    throw error;
-  }
+  await state.saveStateMap({ ...state.stateMap, screenProtected: enabled });
   state.notifyListeners();
 }

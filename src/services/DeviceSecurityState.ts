@@ -195,6 +195,18 @@ export class DeviceSecurityState extends ChangeNotifier {
     return write;
   }
 
+  /** Puts `next` in place of the map and saves it; a failed save puts the previous map back. */
+  async saveStateMap(next: StateMap): Promise<void> {
+    const previous = this.stateMap;
+    this.stateMap = next;
+    try {
+      await this.saveSecurityState();
+    } catch (error) {
+      this.stateMap = previous;
+      throw error;
+    }
+  }
+
   // ---- app lock and lifecycle ----
 
   lockNow(): void {
@@ -244,9 +256,8 @@ export class DeviceSecurityState extends ChangeNotifier {
       await this.wipeWithRetry();
       delete this.stateMap[PENDING_WIPE_KEY];
     }
-    const previous = this.stateMap;
     const hadErasedMarker = this.isTrue("erased");
-    const next: StateMap = { ...previous };
+    const next: StateMap = { ...this.stateMap };
     next.session = session;
     next.revoke = revoke;
     next.profile = {
@@ -257,13 +268,7 @@ export class DeviceSecurityState extends ChangeNotifier {
       phone: profile.phone,
     };
     delete next.erased;
-    this.stateMap = next;
-    try {
-      await this.saveSecurityState();
-    } catch (error) {
-      this.stateMap = previous;
-      throw error;
-    }
+    await this.saveStateMap(next);
     this.erased = false;
     if (hadErasedMarker) {
       this.sessionGeneration += 1;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeRequestJson } from "../../test-support/fakeRequestJson";
 import { FakeSecurity } from "../../test-support/fakeSecurity";
 import { PlatformError } from "../host/PlatformError";
-import type { DecryptRequest } from "./DecryptRequest";
+import type { DecryptArgs } from "../host/signal/signalTypes";
 import type { JsonMap } from "./jsonValues";
 import { MessageSyncService } from "./MessageSyncService";
 import { SAFE_ID_PATTERN } from "./safePathId";
@@ -206,7 +206,7 @@ describe("the inbox loop under mixed batches", () => {
         }));
         service.on("POST", /^conversations\/[^/]+\/delivered$/, {});
         const byId = new Map(batch.map((entry) => [entry.envelope.id, entry]));
-        const decrypt = async (request: DecryptRequest): Promise<string> => {
+        const decrypt = async (request: DecryptArgs): Promise<string> => {
           const entry = batch.find((candidate) => candidate.envelope.ciphertext === request.ciphertext);
           if (!entry) throw new PlatformError("unknown");
           if (entry.failure) throw entry.failure;

@@ -4,7 +4,7 @@ import { FakeConversationCrypto, sealForTest } from "../../test-support/fakeConv
 import { FakeRequestJson } from "../../test-support/fakeRequestJson";
 import { FakeSecurity } from "../../test-support/fakeSecurity";
 import { PlatformError } from "../host/PlatformError";
-import type { DecryptRequest } from "./DecryptRequest";
+import type { DecryptArgs } from "../host/signal/signalTypes";
 import type { JsonMap } from "./jsonValues";
 import type { CallSignalEvent } from "./MessageSyncService";
 import { MessageSyncService } from "./MessageSyncService";
@@ -157,7 +157,7 @@ describe("MessageSyncService scheduling", () => {
   it("ends a pass stopped during a decryption without receipts or a new timer", async () => {
     const harness = setup();
     const hold = deferred<string>();
-    const decrypt = vi.fn((_request: DecryptRequest) => hold.promise);
+    const decrypt = vi.fn((_request: DecryptArgs) => hold.promise);
     const sync = new MessageSyncService({
       security: harness.security,
       requestJson: harness.service.requestJson,

@@ -3,7 +3,8 @@ import { log } from "../host/logger";
 import { isApiError } from "./ApiError";
 import { BoundedIdSet } from "./BoundedIdSet";
 import { ChangeNotifier } from "./ChangeNotifier";
-import type { DecryptEnvelope } from "./DecryptRequest";
+import { isContentKind } from "./contentKinds";
+import type { DecryptEnvelope } from "./DecryptEnvelope";
 import type { JsonMap } from "./jsonValues";
 import { isJsonMap, parseJsonMap, readInteger, readText } from "./jsonValues";
 import type { RequestJson } from "./RequestJson";
@@ -16,7 +17,7 @@ import { TaskSlicer } from "./TaskSlicer";
 import { ValueNotifier } from "./ValueNotifier";
 import { getDeviceSecurityState } from "./DeviceSecurityState";
 import { singleton } from "./registry";
-import { decryptEnvelope } from "./secureChannel";
+import { decryptRequest } from "./secureChannel";
 import { requestJson, verifySession } from "./serviceApi";
 import { systemScheduler } from "./Scheduler";
 
@@ -28,15 +29,6 @@ export const MAX_EXCLUDED_SENDERS = 20;
 export const ID_MEMORY = 2000;
 /** Receipts whose post failed are kept for the next pass, up to this many ids. */
 const MAX_PENDING_RECEIPTS = 2000;
-
-const CONTENT_KINDS: ReadonlySet<string> = new Set([
-  "text",
-  "attachment",
-  "location",
-  "contact",
-  "poll",
-  "event",
-]);
 
 /** A decrypted call message for the call manager. */
 export interface CallSignalEvent {
@@ -228,7 +220,7 @@ export class MessageSyncService extends ChangeNotifier {
   notifyIncomingMessage(envelope: JsonMap, payload: JsonMap): void {
     if (!payloadMatchesEnvelope(envelope, payload)) return;
     const clientId = readText(envelope, "client_id") ?? "";
-    if (typeof payload.kind !== "string" || !CONTENT_KINDS.has(payload.kind)) return;
+    if (!isContentKind(payload.kind)) return;
     if (!this.notifiedIds.add(clientId)) return;
     const conversationId = readText(envelope, "conversation_id");
     if (conversationId !== null && conversationId === this.openConversation) return;
@@ -449,17 +441,7 @@ export function getMessageSyncService(): MessageSyncService {
       new MessageSyncService({
         security: getDeviceSecurityState(),
         requestJson,
-        decryptEnvelope: (request) =>
-          decryptEnvelope(
-            request.account,
-            request.peer,
-            request.epoch,
-            request.ownEpoch,
-            request.conversation,
-            request.id,
-            request.type,
-            request.ciphertext,
-          ),
+        decryptEnvelope: decryptRequest,
         verifySession,
         scheduler: systemScheduler,
       }),

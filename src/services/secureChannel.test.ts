@@ -11,6 +11,7 @@ import { StateError } from "./StateError";
 import {
   CRYPTO_ACCESS_LOCKED,
   decryptEnvelope,
+  decryptRequest,
   invokeSecureChannel,
   loadConversationHistory,
   loadKeyBundles,
@@ -116,6 +117,30 @@ describe("invokeSecureChannel", () => {
   ])("treats %s as an error of the call", async (_case, call, handlers) => {
     registerChannelHandlers("qo/signal", handlers as never);
     await expect(call()).rejects.toThrow();
+  });
+});
+
+describe("decryptRequest", () => {
+  it("hands every field of the request to decrypt under its own name", async () => {
+    const seen: unknown[] = [];
+    registerChannelHandlers("qo/signal", {
+      decrypt: (args) => {
+        seen.push(args);
+        return "plain";
+      },
+    });
+    const request = {
+      account: "me",
+      peer: "them",
+      epoch: "their-device",
+      ownEpoch: "my-device",
+      conversation: DIRECT,
+      id: "client-7",
+      type: 3,
+      ciphertext: "AAAA",
+    };
+    await expect(decryptRequest(request)).resolves.toBe("plain");
+    expect(seen).toEqual([request]);
   });
 });
 

@@ -2,6 +2,7 @@ import type { MethodArgs, MethodResult } from "../host/MethodChannel";
 import { MethodChannel } from "../host/MethodChannel";
 import type { SignalMethodName } from "../host/signalChannel";
 import type {
+  DecryptArgs,
   GroupEnvelope,
   GroupRecipient,
   KeyBundle,
@@ -100,6 +101,20 @@ export async function decryptEnvelope(
     ciphertext,
   });
   return requiredResult(plaintext, "decrypt");
+}
+
+/** `decryptEnvelope` for a request held as one object, as the receive loop and the chats hold it. */
+export function decryptRequest(request: DecryptArgs): Promise<string> {
+  return decryptEnvelope(
+    request.account,
+    request.peer,
+    request.epoch,
+    request.ownEpoch,
+    request.conversation,
+    request.id,
+    request.type,
+    request.ciphertext,
+  );
 }
 
 export async function saveReceipts(account: string, items: ReceiptItem[]): Promise<void> {

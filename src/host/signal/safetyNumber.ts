@@ -1,4 +1,5 @@
 import { sha512 } from "@noble/hashes/sha2.js";
+import { yieldToEventLoop } from "../yieldToEventLoop";
 import { concatBytes, utf8 } from "./bytes";
 
 // The numeric safety number: for each side, 5,200 rounds of SHA-512 over (version 0, identity
@@ -11,18 +12,6 @@ export const SAFETY_ITERATIONS = 5200;
 const SLICE = 1300;
 const CACHE_LIMIT = 16;
 const halves = new Map<string, Promise<string>>();
-
-function yieldToLoop(): Promise<void> {
-  if (typeof MessageChannel === "undefined") return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 function chunk(hash: Uint8Array, offset: number): string {
   const value =
@@ -40,7 +29,7 @@ async function computeHalf(identifier: string, identityKey: Uint8Array): Promise
   const round = new Uint8Array(64 + identityKey.length);
   round.set(identityKey, 64);
   for (let i = 1; i < SAFETY_ITERATIONS; i += 1) {
-    if (i % SLICE === 0) await yieldToLoop();
+    if (i % SLICE === 0) await yieldToEventLoop();
     round.set(hash, 0);
     hash = sha512(round);
   }

@@ -41,11 +41,16 @@ export interface GroupEnvelope extends DirectEnvelope {
   epoch: string;
 }
 
+/** The arguments of "decrypt" for one received envelope. */
 export interface DecryptArgs extends AccountArgs {
+  /** The sender's account id. */
   peer: string;
+  /** The sender's crypto id. */
   epoch: string;
+  /** This device's crypto id. */
   ownEpoch: string;
   conversation: string;
+  /** The envelope's client id. */
   id: string;
   type: number;
   ciphertext: string;

@@ -1,0 +1,4 @@
+import type { DecryptArgs } from "../host/signal/signalTypes";
+
+/** Decrypts one envelope to the payload's JSON text; fails with the host's `PlatformError`. */
+export type DecryptEnvelope = (request: DecryptArgs) => Promise<string>;
