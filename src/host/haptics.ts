@@ -13,10 +13,8 @@ export const hapticPulseMs: Readonly<Record<HapticKind, number>> = {
  * it and does nothing elsewhere (desktop browsers, iOS Safari).
  */
 export function playHaptic(kind: HapticKind): void {
-  // eslint-disable-next-line no-restricted-properties -- host/ is the one place for web APIs
   if (typeof navigator === "undefined" || typeof navigator.vibrate !== "function") return;
   try {
-    // eslint-disable-next-line no-restricted-properties -- host/ is the one place for web APIs
     navigator.vibrate(hapticPulseMs[kind]);
   } catch {
     // A refused vibration (no user activation yet) is not an error of the control.

@@ -1,5 +1,4 @@
 function subtle(): SubtleCrypto {
-  // eslint-disable-next-line no-restricted-properties -- host module: WebCrypto belongs here
   return crypto.subtle;
 }
 

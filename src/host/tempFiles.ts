@@ -29,7 +29,6 @@ export function setTempRootForTest(root: (() => Promise<TempDirectory>) | null):
 async function originRoot(): Promise<TempDirectory | null> {
   if (rootOverride) return rootOverride();
   if (typeof navigator === "undefined") return null;
-  // eslint-disable-next-line no-restricted-properties -- host module: the file system belongs here
   const storage = navigator.storage as StorageManager | undefined;
   if (typeof storage?.getDirectory !== "function") return null;
   return await storage.getDirectory();

@@ -22,7 +22,6 @@ interface SealedValue {
 }
 
 function subtle(): SubtleCrypto {
-  // eslint-disable-next-line no-restricted-properties -- host module: WebCrypto belongs here
   return crypto.subtle;
 }
 
