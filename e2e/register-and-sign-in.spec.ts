@@ -31,17 +31,18 @@ async function latestMail(request: APIRequestContext, email: string): Promise<Ma
   return reply.ok() ? ((await reply.json()) as Mail) : null;
 }
 
-/** The code mailed after `after` (ms since the epoch, service clock), read from the service's outbox. */
+/**
+ * The code mailed after `after` (ms since the epoch, service clock), read from the service's
+ * outbox. The service writes the mail before it answers, so one read once the code screen shows
+ * is enough; a poll's deadline would also have to cover a new context's first request, which can
+ * take seconds on a busy machine.
+ */
 async function mailedCode(request: APIRequestContext, email: string, after = 0): Promise<string> {
-  let code = "";
-  await expect
-    .poll(async () => {
-      const mail = await latestMail(request, email);
-      code = mail !== null && mail.created_at >= after ? mail.code : "";
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
+  const mail = await latestMail(request, email);
+  if (mail === null) throw new Error(`No mail to ${email} in the outbox`);
+  expect(mail.created_at).toBeGreaterThanOrEqual(after);
+  expect(mail.code).toMatch(/^\d{6}$/);
+  return mail.code;
 }
 
 async function fillForm(page: Page, person: Person, withName: boolean): Promise<void> {

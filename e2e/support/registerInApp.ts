@@ -38,18 +38,18 @@ export async function fillFrenchPhone(page: Page, localPhone: string): Promise<v
   await expect(page.getByTestId("international-phone-preview")).toHaveText(`+33${localPhone.slice(1)}`);
 }
 
-/** The code the service mailed to `email`, read from its test outbox. */
+/**
+ * The code the service mailed to `email`, read once from its test outbox. The service writes the
+ * mail before it answers the start, so it is there once the code screen shows; no deadline of a
+ * poll is needed, whose first request in a new context can take seconds on a busy machine.
+ */
 async function mailedCode(page: Page, email: string): Promise<string> {
-  let code = "";
-  await expect
-    .poll(async () => {
-      const reply = await page.request.get(
-        `/api/v1/test/mail?to=${encodeURIComponent(email)}&kind=verification_code`,
-      );
-      code = reply.ok() ? ((await reply.json()) as { code: string }).code : "";
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
+  const reply = await page.request.get(
+    `/api/v1/test/mail?to=${encodeURIComponent(email)}&kind=verification_code`,
+  );
+  expect(reply.status(), await reply.text()).toBe(200);
+  const { code } = (await reply.json()) as { code: string };
+  expect(code).toMatch(/^\d{6}$/);
   return code;
 }
 
