@@ -9,7 +9,7 @@ import {
   SearchOffIcon,
   TimerIcon,
   VideoCallIcon,
-} from "./conversationIcons";
+} from "../ui/icons";
 import "./ChatScreen.css";
 
 export interface ChatHeaderProps {

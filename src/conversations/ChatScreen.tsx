@@ -23,7 +23,7 @@ import { disappearingDurationLabel } from "./disappearingDurationLabel";
 import { useKeyChangedDialogs } from "./keyChangedDialogs";
 import { messageTimeLabel } from "./messageTimeLabel";
 import { MessageRowView } from "./MessageRowView";
-import { useControllerLifetime } from "./useControllerLifetime";
+import { useScreenController } from "../ui/useScreenController";
 import { useModalHost } from "./useModalHost";
 
 const selectVersion = (notifier: { version: number }) => notifier.version;
@@ -48,7 +48,7 @@ export function ChatScreen({
   /** Tests pass their own; the app uses its singletons. */
   environment?: () => ChatEnvironment;
 }) {
-  const chat = useControllerLifetime(
+  const chat = useScreenController(
     () => new ChatController(opening, (environment ?? createChatEnvironment)()),
   );
   const version = useNotifier(chat, selectVersion);

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { DoubleTickIcon, LockIcon, StarIcon, TickIcon } from "../ui/icons";
 import { PressableListTile } from "../ui/PressableListTile";
-import { MutedBellIcon } from "./conversationIcons";
+import { MutedBellIcon } from "../ui/icons";
 import type { ConversationTileModel } from "./conversationTileModel";
 import "./ConversationList.css";
 

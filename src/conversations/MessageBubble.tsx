@@ -4,7 +4,7 @@ import { BubbleContrastScope } from "./BubbleContrastScope";
 import type { BubblePreset } from "./BubblePreset";
 import { GOLD_BUBBLE_PRESET, usesDarkForeground } from "./BubblePreset";
 import type { StatusMark } from "./buildMessageItem";
-import { TimerIcon } from "./conversationIcons";
+import { TimerIcon } from "../ui/icons";
 import { isEmojiOnlyText } from "./isEmojiOnlyText";
 import { ReactionBadge } from "./ReactionBadge";
 import { senderNameColor } from "./senderNameColor";

@@ -1,4 +1,4 @@
-import { TimerIcon } from "./conversationIcons";
+import { TimerIcon } from "../ui/icons";
 import "./MessageBubble.css";
 
 /** The centred notice of a change of the disappearing time. */
