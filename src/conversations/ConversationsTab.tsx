@@ -2,8 +2,11 @@ import { lazy, Suspense, useEffect, useState } from "react";
 import { getLanguageState } from "../app/LanguageState";
 import type { ListKey } from "../app/ListKey";
 import { getNavigator } from "../app/navigator";
+import { localizedText } from "../app/localizedText";
+import { log } from "../host/logger";
 import type { SessionProfile } from "../services/SessionProfile";
 import { ArchiveIcon, ForumIcon, GroupsIcon, LockIcon, StarIcon, UnreadChatIcon } from "../ui/icons";
+import { LoadFailureBoundary } from "../ui/LoadFailureBoundary";
 import { QoTone } from "../ui/QoTone";
 import { ToneIconBadge } from "../ui/ToneIconBadge";
 import { useNotifier } from "../ui/useNotifier";
@@ -44,6 +47,23 @@ export interface ConversationsTabProps {
 // The chat and its list machinery load when the first chat opens, not with the first screen.
 const ChatScreen = lazy(async () => ({ default: (await import("./ChatScreen")).ChatScreen }));
 
+function ChatLoadFailure({ onClose }: { onClose: () => void }) {
+  return (
+    <div className="qo-chat-load-failure" role="alert">
+      <p>
+        {localizedText(
+          "The chat could not be opened. Check the connection and try again.",
+          "La conversation n’a pas pu s’ouvrir. Vérifiez la connexion et réessayez.",
+          "تعذّر فتح المحادثة. تحقّق من الاتصال وحاول مجددًا.",
+        )}
+      </p>
+      <button type="button" onClick={onClose}>
+        {localizedText("Back", "Retour", "رجوع")}
+      </button>
+    </div>
+  );
+}
+
 /** Pushes the chat of a request and completes when the user leaves it. */
 function pushChat(
   request: OpenChatRequest,
@@ -54,20 +74,25 @@ function pushChat(
     .push<void>({
       name: "ChatScreen",
       render: (close) => (
-        <Suspense fallback={null}>
-          <ChatScreen
-            opening={{
-              profile,
-              ownCryptoId: request.ownCryptoId,
-              conversationId: request.conversationId,
-              peer: request.peer,
-              group: request.group,
-              mergedIds: request.mergedIds,
-            }}
-            onClose={() => close()}
-            environment={chatEnvironment}
-          />
-        </Suspense>
+        <LoadFailureBoundary
+          fallback={<ChatLoadFailure onClose={() => close()} />}
+          onError={(error) => log.error("The chat could not be shown", error)}
+        >
+          <Suspense fallback={null}>
+            <ChatScreen
+              opening={{
+                profile,
+                ownCryptoId: request.ownCryptoId,
+                conversationId: request.conversationId,
+                peer: request.peer,
+                group: request.group,
+                mergedIds: request.mergedIds,
+              }}
+              onClose={() => close()}
+              environment={chatEnvironment}
+            />
+          </Suspense>
+        </LoadFailureBoundary>
       ),
     })
     .then(() => undefined);
