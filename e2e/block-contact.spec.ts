@@ -1,18 +1,18 @@
 import { expect, test } from "@playwright/test";
-import { bubble, chatTile, openChatFromList, send, startConversationByNumber } from "./support/chatJourney";
-import { newPerson, registerInApp } from "./support/registerInApp";
+import {
+  bubble,
+  chatTile,
+  openChatFromList,
+  registerTwoPeople,
+  send,
+  startConversationByNumber,
+} from "./support/chatJourney";
 
 test("a contact blocked from the chat stays blocked when the chat is opened again, until unblocked", async ({
   browser,
 }, testInfo) => {
   test.setTimeout(180_000);
-  const amina = newPerson("Amina", testInfo.workerIndex);
-  const bilal = newPerson("Bilal", testInfo.workerIndex);
-  const contextA = await browser.newContext();
-  const contextB = await browser.newContext();
-  const pageA = await contextA.newPage();
-  const pageB = await contextB.newPage();
-  await Promise.all([registerInApp(pageA, amina), registerInApp(pageB, bilal)]);
+  const { amina, bilal, contextA, contextB, pageA, pageB } = await registerTwoPeople(browser, testInfo);
 
   await startConversationByNumber(pageA, bilal);
   await send(pageA, "Before the block");

@@ -1,19 +1,18 @@
 import { expect, test } from "@playwright/test";
-import { bubble, openChatFromList, send, startConversationByNumber } from "./support/chatJourney";
-import { newPerson, registerInApp } from "./support/registerInApp";
+import {
+  bubble,
+  openChatFromList,
+  registerTwoPeople,
+  send,
+  startConversationByNumber,
+} from "./support/chatJourney";
 import { signInInApp } from "./support/signInInApp";
 
 test("a contact who signs in on a new browser is accepted after comparing the safety number, and the chat goes on", async ({
   browser,
 }, testInfo) => {
   test.setTimeout(180_000);
-  const amina = newPerson("Amina", testInfo.workerIndex);
-  const bilal = newPerson("Bilal", testInfo.workerIndex);
-  const contextA = await browser.newContext();
-  const contextB = await browser.newContext();
-  const pageA = await contextA.newPage();
-  const pageB = await contextB.newPage();
-  await Promise.all([registerInApp(pageA, amina), registerInApp(pageB, bilal)]);
+  const { amina, bilal, contextA, contextB, pageA, pageB } = await registerTwoPeople(browser, testInfo);
 
   await startConversationByNumber(pageA, bilal);
   await send(pageA, "Hello Bilal");

@@ -6,9 +6,15 @@ import {
   openSignedIn,
   typeUnlockPin,
 } from "./support/appLock";
-import { bubble, chatTile, openChatFromList, send, startConversationByNumber } from "./support/chatJourney";
+import {
+  bubble,
+  chatTile,
+  openChatFromList,
+  registerTwoPeople,
+  send,
+  startConversationByNumber,
+} from "./support/chatJourney";
 import { registeredDeviceState } from "./support/registeredDevice";
-import { newPerson, registerInApp } from "./support/registerInApp";
 
 const PIN = "482913";
 const ERASE_PIN = "175320";
@@ -80,13 +86,7 @@ test("after a chat in two browsers, the erase PIN leaves an empty Chats list and
   browser,
 }, testInfo) => {
   test.setTimeout(180_000);
-  const amina = newPerson("Amina", testInfo.workerIndex);
-  const bilal = newPerson("Bilal", testInfo.workerIndex);
-  const contextA = await browser.newContext();
-  const contextB = await browser.newContext();
-  const pageA = await contextA.newPage();
-  const pageB = await contextB.newPage();
-  await Promise.all([registerInApp(pageA, amina), registerInApp(pageB, bilal)]);
+  const { amina, bilal, contextA, contextB, pageA, pageB } = await registerTwoPeople(browser, testInfo);
 
   await startConversationByNumber(pageA, bilal);
   await send(pageA, "Meet at the north gate");

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { bubble, send, startConversationByNumber } from "./support/chatJourney";
-import { newPerson, registerInApp } from "./support/registerInApp";
+import { bubble, registerTwoPeople, send, startConversationByNumber } from "./support/chatJourney";
 
 /** Waits until the own message `text` carries the read mark (a blue double tick). */
 async function expectRead(page: Page, text: string): Promise<void> {
@@ -13,13 +12,7 @@ test("two people register, find each other by number and chat with ticks up to r
   browser,
 }, testInfo) => {
   test.setTimeout(180_000);
-  const amina = newPerson("Amina", testInfo.workerIndex);
-  const bilal = newPerson("Bilal", testInfo.workerIndex);
-  const contextA = await browser.newContext();
-  const contextB = await browser.newContext();
-  const pageA = await contextA.newPage();
-  const pageB = await contextB.newPage();
-  await Promise.all([registerInApp(pageA, amina), registerInApp(pageB, bilal)]);
+  const { amina, bilal, contextA, contextB, pageA, pageB } = await registerTwoPeople(browser, testInfo);
 
   // Amina starts the conversation with Bilal's number and writes.
   await startConversationByNumber(pageA, bilal);

@@ -1,5 +1,12 @@
-import { expect, type Locator, type Page } from "@playwright/test";
-import { fillFrenchPhone, type NewPerson } from "./registerInApp";
+import {
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type TestInfo,
+} from "@playwright/test";
+import { fillFrenchPhone, newPerson, registerInApp, type NewPerson } from "./registerInApp";
 
 /** The bubble that shows `text`. */
 export const bubble = (page: Page, text: string): Locator =>
@@ -34,4 +41,16 @@ export async function openChatFromList(page: Page, name: string): Promise<void> 
   await expect(page.locator(".qo-chat-title")).toHaveText(name);
   // The search toggle is enabled once the chat is connected.
   await expect(page.getByTestId("chat-search-toggle")).toBeEnabled({ timeout: 20_000 });
+}
+
+/** Amina and Bilal, each registered in a browser context of their own. */
+export async function registerTwoPeople(browser: Browser, testInfo: TestInfo) {
+  const amina = newPerson("Amina", testInfo.workerIndex);
+  const bilal = newPerson("Bilal", testInfo.workerIndex);
+  const contextA: BrowserContext = await browser.newContext();
+  const contextB: BrowserContext = await browser.newContext();
+  const pageA = await contextA.newPage();
+  const pageB = await contextB.newPage();
+  await Promise.all([registerInApp(pageA, amina), registerInApp(pageB, bilal)]);
+  return { amina, bilal, contextA, contextB, pageA, pageB };
 }
