@@ -1,4 +1,4 @@
-import { ModalDialog } from "./ModalDialog";
+import { ConfirmDialog } from "./ConfirmDialog";
 
 /** "Block contact · <name>": true from the filled Block contact button, false otherwise. */
 export function BlockContactDialog({
@@ -12,22 +12,13 @@ export function BlockContactDialog({
 }) {
   const title = `${texts.blockContact} · ${name}`;
   return (
-    <ModalDialog
-      label={title}
+    <ConfirmDialog
       title={title}
-      onDismiss={() => onClose(false)}
-      actions={
-        <>
-          <button type="button" className="qo-modal-text-button" onClick={() => onClose(false)}>
-            {texts.cancel}
-          </button>
-          <button type="button" className="qo-modal-filled-button" onClick={() => onClose(true)}>
-            {texts.blockContact}
-          </button>
-        </>
-      }
+      cancelLabel={texts.cancel}
+      confirmLabel={texts.blockContact}
+      onClose={onClose}
     >
       <p>{texts.blockExplanation}</p>
-    </ModalDialog>
+    </ConfirmDialog>
   );
 }

@@ -1,4 +1,4 @@
-import { ModalDialog } from "./ModalDialog";
+import { ConfirmDialog } from "./ConfirmDialog";
 import "./KeyChangedDialog.css";
 
 /**
@@ -19,26 +19,17 @@ export function KeyChangedDialog({
   texts: { cancel: string; comparedNumber: string };
 }) {
   return (
-    <ModalDialog
-      label={title}
+    <ConfirmDialog
       title={title}
-      onDismiss={() => onClose(false)}
-      actions={
-        <>
-          <button type="button" className="qo-modal-text-button" onClick={() => onClose(false)}>
-            {texts.cancel}
-          </button>
-          <button type="button" className="qo-modal-filled-button" onClick={() => onClose(true)}>
-            {texts.comparedNumber}
-          </button>
-        </>
-      }
+      cancelLabel={texts.cancel}
+      confirmLabel={texts.comparedNumber}
+      onClose={onClose}
     >
       <div className="qo-key-changed">
         <p>{explanation}</p>
         {/* Kept as one text, so a copy carries the whole number for comparing elsewhere. */}
         <p className="qo-safety-number">{safetyNumber}</p>
       </div>
-    </ModalDialog>
+    </ConfirmDialog>
   );
 }
