@@ -47,7 +47,7 @@ describe("connecting", () => {
     expect(harness.chat.connected).toBe(false);
     expect(harness.chat.banner).toBe(chatBanners.reconnectFirst);
     harness.service.on("GET", /^conversations$/, () => ({ conversations: [harness.state.record] }));
-    await harness.chat.connectChat();
+    await harness.chat.connectAndSynchronize();
     expect(harness.chat.connected).toBe(true);
     expect(harness.chat.banner).toBeNull();
   });

@@ -246,7 +246,7 @@ export class ChatController extends ChangeNotifier {
     sync.openConversation = this.conversationId;
     void prefs.ensureChatPrefsLoaded();
     this.expiryTimer = scheduler.setInterval(() => void this.sweepExpiredMessages(), EXPIRY_PERIOD_MS);
-    return this.connectChat();
+    return this.connectAndSynchronize();
   }
 
   override dispose(): void {
@@ -263,7 +263,7 @@ export class ChatController extends ChangeNotifier {
   }
 
   /** Synchronises with the service once and starts the 1 s fetch ("Connect and synchronize"). */
-  async connectChat(): Promise<void> {
+  async connectAndSynchronize(): Promise<void> {
     if (this.connecting || this.disposed || this.deleted) return;
     this.connecting = true;
     try {

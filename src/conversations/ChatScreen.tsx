@@ -145,7 +145,9 @@ export function ChatScreen({
       banner={chat.bannerText}
       recordingBar={null}
       connect={
-        controls.showConnectButton ? { label: texts.connect, onConnect: () => void chat.connectChat() } : null
+        controls.showConnectButton
+          ? { label: texts.connect, onConnect: () => void chat.connectAndSynchronize() }
+          : null
       }
       list={{
         count: rowCount(listState),
