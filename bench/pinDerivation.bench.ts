@@ -1,36 +1,11 @@
 // PIN derivation in headless Chromium: the app's derivePinKey against a bare WebCrypto PBKDF2 of
 // the same parameters, and the longest gap between animation frames while the app's runs.
 // Limits: at most 1.2 × the bare time, no frame gap over 50 ms.
-import { chromium } from "@playwright/test";
-import { build } from "vite";
-// @ts-expect-error -- plain ES module shared with the shell scripts
-import { findChromium } from "../scripts/findChromium.mjs";
+import { bundleScript, withScriptPage } from "./scriptPage";
 
 const RUNS = 7;
 const MAX_RATIO = 1.2;
 const MAX_GAP_MS = 50;
-const ORIGIN = "https://bench.invalid";
-
-/** The app's own derivation, bundled as one script that sets globalThis.qoBench. */
-async function bundleDerivation(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    logLevel: "silent",
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: "bench/pinDerivationEntry.ts", formats: ["iife"], name: "qoBenchBundle" },
-    },
-  });
-  const results = Array.isArray(output) ? output : [output];
-  for (const result of results) {
-    if ("output" in result) {
-      const chunk = result.output.find((item) => item.type === "chunk");
-      if (chunk && chunk.type === "chunk") return chunk.code;
-    }
-  }
-  throw new Error("no bundle produced");
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -38,21 +13,9 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const executablePath = (findChromium as () => string | null)();
-  if (!executablePath) throw new Error("Chromium was not found on PATH");
-  const script = await bundleDerivation();
-  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu"] });
-  try {
-    const page = await browser.newPage();
-    // A routed https page is a secure context, which WebCrypto needs; nothing goes to the network.
-    await page.route(`${ORIGIN}/**`, (route) =>
-      route.fulfill({ contentType: "text/html", body: "<!doctype html><title>bench</title>" }),
-    );
-    // tsx keeps function names with a helper that page functions would otherwise miss.
-    await page.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
-    await page.goto(`${ORIGIN}/`);
-    await page.addScriptTag({ content: script });
-
+  // The app's own derivation, bundled as one script that sets globalThis.qoBench.
+  const script = await bundleScript("bench/pinDerivationEntry.ts", "qoBenchBundle");
+  await withScriptPage(script, async (page) => {
     const bare: number[] = [];
     const app: number[] = [];
     const gaps: number[] = [];
@@ -121,9 +84,7 @@ async function main(): Promise<void> {
     } else {
       console.log("PASS");
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 await main();
