@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, request, type Browser } from "@playwright/test";
+import { registerDevice } from "../e2e/support/registeredDevice";
 import { createService } from "../service/src/createService";
 // @ts-expect-error -- plain ES module shared with the shell scripts
 import { findChromium } from "../scripts/findChromium.mjs";
@@ -48,39 +49,12 @@ let accounts = 0;
 
 async function deviceStateFor(origin: string): Promise<string> {
   const api = await request.newContext({ baseURL: origin, ignoreHTTPSErrors: true });
-  accounts += 1;
-  const email = `bench.${accounts}.${Date.now()}@example.org`;
-  const password = "correct horse battery";
-  const started = await api.post("/api/v1/registrations", {
-    data: {
-      name: "Amina",
-      email,
-      phone: `+3361234567${accounts}`,
-      country: "FR",
-      password,
-      password_confirmation: password,
-      locale: "en",
-    },
-  });
-  const { registration_token: token } = (await started.json()) as { registration_token: string };
-  const mail = await api.get(`/api/v1/test/mail?to=${encodeURIComponent(email)}`);
-  const { code } = (await mail.json()) as { code: string };
-  await api.post("/api/v1/registrations/verify", {
-    data: { registration_token: token, channel: "email", code },
-  });
-  const completed = await api.post("/api/v1/registrations/complete", { data: { registration_token: token } });
-  const reply = (await completed.json()) as {
-    profile: Record<string, string>;
-    session_token: string;
-    revoke_token: string;
-  };
-  await api.dispose();
-  if (!reply.session_token) throw new Error("registration failed");
-  return JSON.stringify({
-    session: reply.session_token,
-    revoke: reply.revoke_token,
-    profile: { ...reply.profile, fixture: false },
-  });
+  try {
+    accounts += 1;
+    return (await registerDevice(api, "Amina", `+3361234567${accounts}`)).state;
+  } finally {
+    await api.dispose();
+  }
 }
 
 interface Pacing {

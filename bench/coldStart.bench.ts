@@ -13,6 +13,7 @@ import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { createService } from "../service/src/createService";
 import { plantSecureValue } from "../e2e/support/plantSecureValue";
+import { registerDevice } from "../e2e/support/registeredDevice";
 // @ts-expect-error -- plain ES module shared with the shell scripts
 import { findChromium } from "../scripts/findChromium.mjs";
 
@@ -44,36 +45,14 @@ let people = 0;
 /** A new account through the service's public endpoints; its device-state map and session. */
 async function account(origin: string, name: string): Promise<Account & { phone: string }> {
   const api = await request.newContext({ baseURL: origin, ignoreHTTPSErrors: true });
-  people += 1;
-  const email = `cold.${people}.${Date.now()}@example.org`;
-  const phone = `+3361234${String(people).padStart(4, "0")}`;
-  const password = "correct horse battery";
-  const started = await api.post("/api/v1/registrations", {
-    data: { name, email, phone, country: "FR", password, password_confirmation: password, locale: "en" },
-  });
-  const { registration_token: token } = (await started.json()) as { registration_token: string };
-  const mail = await api.get(`/api/v1/test/mail?to=${encodeURIComponent(email)}`);
-  const { code } = (await mail.json()) as { code: string };
-  await api.post("/api/v1/registrations/verify", {
-    data: { registration_token: token, channel: "email", code },
-  });
-  const completed = await api.post("/api/v1/registrations/complete", { data: { registration_token: token } });
-  const reply = (await completed.json()) as {
-    profile: Record<string, string>;
-    session_token: string;
-    revoke_token: string;
-  };
-  await api.dispose();
-  if (!reply.session_token) throw new Error("registration failed");
-  const state = JSON.stringify({
-    session: reply.session_token,
-    revoke: reply.revoke_token,
-    profile: { ...reply.profile, fixture: false },
-  });
-  return { state, token: reply.session_token, phone };
+  try {
+    people += 1;
+    return await registerDevice(api, name, `+3361234${String(people).padStart(4, "0")}`);
+  } finally {
+    await api.dispose();
+  }
 }
 
-/** The signed-in user with one conversation listed, so the first load shows a tile. */
 async function signedInWithConversation(origin: string): Promise<Account> {
   const user = await account(origin, "Amina");
   const peer = await account(origin, "Bilal");

@@ -2,20 +2,32 @@ import { expect, type APIRequestContext } from "@playwright/test";
 
 let counter = 0;
 
+export interface RegisteredDevice {
+  /** The device-state map the app stores after sign-in, as JSON text. */
+  state: string;
+  token: string;
+  phone: string;
+}
+
 /**
  * Registers a new account on the reference service through its public endpoints (the mailed code
- * read through the test endpoint) and returns the device-state map the app stores after sign-in.
+ * read through the test endpoint). `phone` defaults to a unique French mobile number.
  */
-export async function registeredDeviceState(request: APIRequestContext, name = "Amina"): Promise<string> {
+export async function registerDevice(
+  request: APIRequestContext,
+  name = "Amina",
+  phone?: string,
+): Promise<RegisteredDevice> {
   counter += 1;
   const unique = `${process.pid}${counter}${Date.now() % 100000}`;
   const email = `main.${unique}@example.org`;
+  const number = phone ?? `+336${unique.slice(-8).padStart(8, "0")}`;
   const password = "correct horse battery";
   const started = await request.post("/api/v1/registrations", {
     data: {
       name,
       email,
-      phone: `+336${unique.slice(-8).padStart(8, "0")}`,
+      phone: number,
       country: "FR",
       password,
       password_confirmation: password,
@@ -39,9 +51,15 @@ export async function registeredDeviceState(request: APIRequestContext, name = "
     session_token: string;
     revoke_token: string;
   };
-  return JSON.stringify({
+  const state = JSON.stringify({
     session: reply.session_token,
     revoke: reply.revoke_token,
     profile: { ...reply.profile, fixture: false },
   });
+  return { state, token: reply.session_token, phone: number };
+}
+
+/** The device-state map of a newly registered account. */
+export async function registeredDeviceState(request: APIRequestContext, name = "Amina"): Promise<string> {
+  return (await registerDevice(request, name)).state;
 }
