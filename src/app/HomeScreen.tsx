@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
+import { currentAppLifecycle, onAppLifecycle } from "../host/lifecycle";
 import { getMessageSyncService } from "../services/MessageSyncService";
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
@@ -48,6 +49,8 @@ const tabIcons: Record<HomeTab, { outline: ReactNode; filled: ReactNode }> = {
   [HomeTab.calls]: { outline: <CallIcon />, filled: <CallFilledIcon /> },
   [HomeTab.account]: { outline: <PersonIcon />, filled: <PersonFilledIcon /> },
 };
+
+const pageLifecycle = { current: currentAppLifecycle, subscribe: onAppLifecycle };
 
 const selectVersion = (notifier: { version: number }) => notifier.version;
 const selectHasSession = (security: DeviceSecurityState) => security.hasSession;
@@ -121,9 +124,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
   useKeptConversationLists(controller.chatsListKey, controller.groupsListKey);
   useEffect(() => {
     if (!signedIn) return;
-    const sync = getMessageSyncService();
-    sync.startSync(profile.id);
-    return () => sync.stopSync();
+    return getMessageSyncService().attachAccount(profile.id, pageLifecycle);
   }, [signedIn, profile.id]);
   const items: HomeBarItem[] = homeBarOrder.map((barTab) => ({
     label: homeTabLabel(barTab),

@@ -784,6 +784,8 @@ export class ChatController extends ChangeNotifier {
       const ids = [...this.unackedIds];
       await this.env.requestJson("POST", this.conversationPath(foreground ? "read" : "delivered"), { ids });
       for (const id of ids) this.unackedIds.delete(id);
+      // Messages only delivered in the background are marked read by the first fetch in front.
+      if (!foreground) this.markedAllRead = false;
     }
     if (foreground && (!this.markedAllRead || receivedOthers)) {
       this.markedAllRead = true;

@@ -1,5 +1,11 @@
 export type AppLifecycleState = "resumed" | "paused";
 
+/** The page's lifecycle now: "paused" while it is hidden, "resumed" while it shows. */
+export function currentAppLifecycle(): AppLifecycleState {
+  if (typeof document === "undefined") return "resumed";
+  return document.visibilityState === "hidden" ? "paused" : "resumed";
+}
+
 /**
  * Calls `listener` with "paused" when the page is hidden or left (visibilitychange, pagehide)
  * and "resumed" when it shows again (visibilitychange, pageshow from the back-forward cache).
@@ -8,7 +14,7 @@ export type AppLifecycleState = "resumed" | "paused";
 export function onAppLifecycle(listener: (state: AppLifecycleState) => void): () => void {
   if (typeof document === "undefined" || typeof window === "undefined") return () => undefined;
   const isHidden = () => document.visibilityState === "hidden";
-  let current: AppLifecycleState = isHidden() ? "paused" : "resumed";
+  let current = currentAppLifecycle();
   const report = (next: AppLifecycleState) => {
     if (next === current) return;
     current = next;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../test-support/deferred";
+import { FakeAppLifecycle } from "../../test-support/fakeAppLifecycle";
 import { FakeConversationCrypto, sealForTest } from "../../test-support/fakeConversationCrypto";
 import { FakeRequestJson } from "../../test-support/fakeRequestJson";
 import { FakeSecurity } from "../../test-support/fakeSecurity";
@@ -152,6 +153,64 @@ describe("MessageSyncService scheduling", () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(inboxPolls()).toBe(1);
     harness.sync.stopSync();
+  });
+
+  it("follows the app's lifecycle once attached: hidden it skips passes, shown again it polls at once", async () => {
+    const harness = setup();
+    const inboxPolls = () => harness.service.calls("GET", /^inbox/).length;
+    const lifecycle = new FakeAppLifecycle("resumed");
+    const detach = harness.sync.attachAccount(me, lifecycle);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(inboxPolls()).toBe(1);
+
+    lifecycle.set("paused");
+    expect(harness.sync.inForeground).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(inboxPolls()).toBe(1);
+
+    // Between two timer ticks: the pass comes from the resume itself.
+    lifecycle.set("resumed");
+    expect(harness.sync.inForeground).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(inboxPolls()).toBe(2);
+
+    detach();
+    expect(lifecycle.listenerCount).toBe(0);
+    expect(harness.sync.attachedAccount).toBeNull();
+    lifecycle.set("paused");
+    lifecycle.set("resumed");
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(inboxPolls()).toBe(2);
+  });
+
+  it("attached while the app is hidden, waits in the background until it shows", async () => {
+    const harness = setup();
+    const inboxPolls = () => harness.service.calls("GET", /^inbox/).length;
+    const lifecycle = new FakeAppLifecycle("paused");
+    const detach = harness.sync.attachAccount(me, lifecycle);
+    expect(harness.sync.inForeground).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(inboxPolls()).toBe(0);
+    lifecycle.set("resumed");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(inboxPolls()).toBe(1);
+    detach();
+  });
+
+  it("a detach that another attach replaced leaves the new loop running", async () => {
+    const harness = setup();
+    const inboxPolls = () => harness.service.calls("GET", /^inbox/).length;
+    const lifecycle = new FakeAppLifecycle();
+    const detachFirst = harness.sync.attachAccount(me, lifecycle);
+    const detachSecond = harness.sync.attachAccount(me, lifecycle);
+    await vi.advanceTimersByTimeAsync(0);
+    detachFirst();
+    expect(harness.sync.attachedAccount).toBe(me);
+    const before = inboxPolls();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(inboxPolls()).toBe(before + 1);
+    detachSecond();
+    expect(harness.sync.attachedAccount).toBeNull();
   });
 
   it("ends a pass stopped during a decryption without receipts or a new timer", async () => {

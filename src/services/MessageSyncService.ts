@@ -1,3 +1,4 @@
+import type { AppLifecycleState } from "../host/lifecycle";
 import { isPlatformError } from "../host/PlatformError";
 import { log } from "../host/logger";
 import { isApiError } from "./ApiError";
@@ -50,6 +51,13 @@ export interface MessageSyncDependencies {
   /** The background session check, started without waiting after a 401. */
   verifySession: () => Promise<void>;
   scheduler: Scheduler;
+}
+
+/** The app's lifecycle as the receive loop follows it: the state now and its changes. */
+export interface AppLifecycleSource {
+  current(): AppLifecycleState;
+  /** Returns the unsubscribe. */
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
 }
 
 export interface CallSignalStream {
@@ -118,6 +126,22 @@ export class MessageSyncService extends ChangeNotifier {
     this.account = account;
     this.scheduleNextPass(this.generation);
     void this.pollInbox();
+  }
+
+  /**
+   * Runs the loop for `account` while the app's lifecycle drives the foreground flag: hidden, the
+   * passes are skipped (and open chats acknowledge with "delivered"); shown again, a pass runs at
+   * once. Returns the detach, which stops the loop unless another attach replaced it meanwhile.
+   */
+  attachAccount(account: string, lifecycle: AppLifecycleSource): () => void {
+    const stopObserving = lifecycle.subscribe((state) => this.onAppLifecycleChanged(state));
+    this.inForeground = lifecycle.current() !== "paused";
+    this.startSync(account);
+    const generation = this.generation;
+    return () => {
+      stopObserving();
+      if (this.generation === generation) this.stopSync();
+    };
   }
 
   /** Ends the loop: a pass in flight ends at its next check and sends nothing more. */
