@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BOB, BOB_DEVICE, CAROL, CHAT_ID, MERGED_ID, ME, chatHarness } from "../../test-support/chatHarness";
+import { HttpTimeoutError } from "../host/http";
 import { PlatformError } from "../host/PlatformError";
+import { ApiError } from "../services/ApiError";
 import type { JsonMap } from "../services/jsonValues";
 import { StateError } from "../services/StateError";
 import { chatBanners } from "./chatBanners";
@@ -269,6 +271,87 @@ describe("fetching", () => {
     expect(harness.chat.afterCursor).toBe(entry.id);
     expect(harness.chat.messages).toHaveLength(1);
     expect(harness.chat.banner).toBeNull();
+  });
+
+  it.each([
+    ["locked meanwhile: listed by the next fetch, before its receipt goes out", true],
+    ["still open: listed at once after the failure", false],
+  ])("shows the rows a failed fetch stored, %s", async (_name, locks) => {
+    const harness = chatHarness();
+    await harness.chat.start();
+    const listedAtReceipt: number[] = [];
+    harness.service.on("POST", /\/read$/, () => {
+      listedAtReceipt.push(harness.chat.messages.length);
+      return {};
+    });
+    const storedLoad = harness.crypto.loadPeerHistory;
+    // The store refuses the reload once, after the message was decrypted and stored.
+    harness.crypto.loadPeerHistory = async () => {
+      harness.crypto.loadPeerHistory = storedLoad;
+      if (locks) harness.security.set({ locked: true });
+      throw new StateError("Crypto access is locked");
+    };
+    harness.incoming({ text: "stored before the failure" });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(harness.chat.messages).toHaveLength(locks ? 0 : 1);
+    expect(listedAtReceipt).toEqual([]);
+
+    harness.security.set({ locked: false });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(harness.chat.messages.map((message) => message.content.text)).toEqual([
+      "stored before the failure",
+    ]);
+    expect(listedAtReceipt[0]).toBe(1);
+  });
+
+  it.each([
+    [
+      "a network drop",
+      (h: ReturnType<typeof chatHarness>) =>
+        h.service.on("GET", /messages\?after=/, () => new TypeError("Failed to fetch")),
+      chatBanners.connectionUnavailable,
+    ],
+    [
+      "a time-out",
+      (h: ReturnType<typeof chatHarness>) =>
+        h.service.on("GET", /messages\?after=/, () => new HttpTimeoutError()),
+      chatBanners.connectionUnavailable,
+    ],
+    [
+      "a service outage",
+      (h: ReturnType<typeof chatHarness>) => h.service.on("GET", /messages\?after=/, () => new ApiError(503)),
+      chatBanners.connectionUnavailable,
+    ],
+    [
+      "a receipt that times out",
+      (h: ReturnType<typeof chatHarness>) => {
+        h.incoming();
+        h.service.on("POST", /\/read$/, () => new HttpTimeoutError());
+      },
+      chatBanners.connectionUnavailable,
+    ],
+    [
+      "a message that fails to decrypt",
+      (h: ReturnType<typeof chatHarness>) => {
+        const entry = h.incoming();
+        h.crypto.decryptFailures.set(entry.client_id as string, () => new PlatformError("decrypt_failed"));
+      },
+      chatBanners.undecryptable,
+    ],
+    [
+      "a message whose sender is forged",
+      (h: ReturnType<typeof chatHarness>) => {
+        h.incoming({ sender: CAROL });
+      },
+      chatBanners.undecryptable,
+    ],
+  ])("names %s in its banner", async (_name, arrange, banner) => {
+    const harness = chatHarness();
+    await harness.chat.start();
+    arrange(harness);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(harness.chat.connected).toBe(true);
+    expect(harness.chat.banner).toBe(banner);
   });
 
   it.each([

@@ -34,6 +34,7 @@ import {
   parseMessagePayload,
   withDirectRecipient,
 } from "./MessagePayload";
+import { MessageDecryptionError } from "./MessageDecryptionError";
 import type { MessageRecord } from "./MessageRecord";
 import { isRefusedForGood, RESEND_MIN_AGE_MS, resendWaitMs } from "./resendBackoff";
 import type { MessageReceipt } from "./SendEnvelope";
@@ -138,6 +139,8 @@ export class ChatController extends ChangeNotifier {
   private undecryptableNoticeShown = false;
   /** Raised by every block or unblock here, so a block list read before it does not undo it. */
   private blockChanges = 0;
+  /** A received message was stored since the last reload began; it is listed by the next reload. */
+  private storedSinceReload = false;
 
   constructor(
     opening: ChatOpening,
@@ -332,6 +335,7 @@ export class ChatController extends ChangeNotifier {
           if (this.disposed || this.deleted) return;
           if (outcome.received) {
             receivedOthers = true;
+            this.storedSinceReload = true;
             this.unackedIds.add(id);
             if (this.firstFetchDone && !SILENT_KINDS.has(outcome.kind ?? "")) chime = true;
           } else {
@@ -342,7 +346,8 @@ export class ChatController extends ChangeNotifier {
         this.afterCursor = Math.max(this.afterCursor, id);
       }
 
-      if (receivedOthers) await this.reloadFromLocalStore();
+      // Also rows stored by an earlier fetch that failed before its reload.
+      if (this.storedSinceReload) await this.reloadFromLocalStore();
       if (chime) void this.env.playChime().catch(() => undefined);
       this.firstFetchDone = true;
       await this.postReceipts(receivedOthers);
@@ -365,9 +370,17 @@ export class ChatController extends ChangeNotifier {
 
   /** Rebuilds messages, reactions, votes and the disappearing time from the host's store. */
   async reloadFromLocalStore(): Promise<void> {
-    const rows = this.isGroupChat
-      ? await this.env.crypto.loadConversationHistory(this.accountId, this.conversationId)
-      : await this.env.crypto.loadPeerHistory(this.accountId, this.peer.id);
+    const storedBefore = this.storedSinceReload;
+    this.storedSinceReload = false;
+    let rows: JsonMap[];
+    try {
+      rows = this.isGroupChat
+        ? await this.env.crypto.loadConversationHistory(this.accountId, this.conversationId)
+        : await this.env.crypto.loadPeerHistory(this.accountId, this.peer.id);
+    } catch (error) {
+      if (storedBefore) this.storedSinceReload = true;
+      throw error;
+    }
     const history = foldChatHistory(rows, {
       conversationId: this.conversationId,
       mergedIds: this.mergedIds,
@@ -740,14 +753,14 @@ export class ChatController extends ChangeNotifier {
     try {
       plaintext = await this.env.crypto.decryptEnvelope(request);
     } catch (error) {
-      if (!isPlatformError(error)) throw error;
+      if (!isPlatformError(error)) throw new MessageDecryptionError(error);
       if (error.code !== "identity_changed") return { received: false };
       if (!(await this.confirmIdentityChange(sender, senderCryptoId))) return { received: false };
       try {
         plaintext = await this.env.crypto.decryptEnvelope(request);
       } catch (retryError) {
         if (isPlatformError(retryError)) return { received: false };
-        throw retryError;
+        throw new MessageDecryptionError(retryError);
       }
     }
     const payload = parseMessagePayload(plaintext);
@@ -826,8 +839,18 @@ export class ChatController extends ChangeNotifier {
       return;
     }
     log.info("Chat fetch failed", error);
-    this.setBanner(isApiError(error) ? chatBanners.connectionUnavailable : chatBanners.undecryptable);
+    // The verification alarm only for a message that failed to decrypt; the service refusing, the
+    // network dropping or a request timing out is a connection problem.
+    this.setBanner(
+      error instanceof MessageDecryptionError ? chatBanners.undecryptable : chatBanners.connectionUnavailable,
+    );
     this.changed();
+    // Rows stored before the failure are listed now, not only after the next good fetch.
+    if (this.storedSinceReload && isCryptoOpen(this.env.security)) {
+      await this.reloadFromLocalStore().catch((reloadError: unknown) =>
+        log.info("Chat not reloaded after a failed fetch", reloadError),
+      );
+    }
   }
 
   /**
