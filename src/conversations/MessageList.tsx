@@ -1,6 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import type { ReactNode } from "react";
-import { useCallback, useLayoutEffect, useRef } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { BottomStick } from "./BottomStick";
 import "./MessageList.css";
 
 export interface MessageListProps {
@@ -37,6 +38,9 @@ export function MessageList({ count, renderRow, rowKey }: MessageListProps) {
     scrollEndThreshold: BOTTOM_SLACK_PX,
   });
   const totalSize = virtualizer.getTotalSize();
+  const keepAtBottom = useKeptBottom(scrollRef);
+  // Rows that arrive while the reader is at the bottom are followed, whatever else this render changed.
+  useLayoutEffect(() => keepAtBottom(), [count, keepAtBottom]);
 
   // A chat opens on its newest message.
   const opened = useRef(false);
@@ -64,4 +68,32 @@ export function MessageList({ count, renderRow, rowKey }: MessageListProps) {
       </div>
     </div>
   );
+}
+
+/**
+ * Keeps a reader at the bottom when the list's own height changes (a banner above it comes or
+ * goes, the composer grows): the list library follows new rows and row resizes, not a resized
+ * viewport. Returns the check to run after other layout changes.
+ */
+function useKeptBottom(scrollRef: { readonly current: HTMLDivElement | null }): () => void {
+  const [stick] = useState(() => new BottomStick(BOTTOM_SLACK_PX));
+  const keep = useCallback(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const offset = stick.offsetAfterLayout(element);
+    if (offset !== null) element.scrollTop = offset;
+  }, [scrollRef, stick]);
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const onScroll = () => stick.scrolled(element);
+    element.addEventListener("scroll", onScroll, { passive: true });
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(keep) : null;
+    observer?.observe(element);
+    return () => {
+      element.removeEventListener("scroll", onScroll);
+      observer?.disconnect();
+    };
+  }, [scrollRef, stick, keep]);
+  return keep;
 }
