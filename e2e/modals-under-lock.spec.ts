@@ -25,7 +25,7 @@ async function openListWithConversation(page: Page): Promise<void> {
     data: { phone: peer.profile.phone },
   });
   expect(opened.status()).toBe(200);
-  // A new start shows the new conversation, behind the lock a PIN closes at start.
+  // After a new start the list shows the conversation; with a PIN set, the app starts locked.
   await page.reload();
   await typeUnlockPin(page, PIN);
   await expect(page.getByTestId("lock-layer")).toHaveCount(0);
