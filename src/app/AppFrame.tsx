@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { AppBackdrop } from "../ui/AppBackdrop";
+import { DismissModals } from "../ui/ModalFrame";
 import { useNotifier } from "../ui/useNotifier";
 import { LanguageBar } from "./LanguageBar";
 import type { LanguageState } from "./LanguageState";
@@ -32,9 +33,10 @@ export function AppFrame({
           <LanguageBar language={language} navigator={navigator} />
         </div>
         <div className="qo-frame-content">
-          {/* Kept mounted under the lock so screen state survives; it takes no input meanwhile. */}
+          {/* Kept mounted under the lock so screen state survives; it takes no input meanwhile, and
+              its dialogs, which the browser would paint above the lock, are dismissed. */}
           <div className="qo-frame-routes" inert={locked} aria-hidden={locked}>
-            {children}
+            <DismissModals when={locked}>{children}</DismissModals>
           </div>
           {locked && <LockLayer security={security} pinRecoveryRequested={pinRecoveryRequested} />}
         </div>

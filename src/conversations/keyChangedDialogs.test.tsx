@@ -116,7 +116,15 @@ describe("the contact's key-changed dialog", () => {
       close: (dialog) => fireEvent(dialog, new Event("cancel", { cancelable: true })),
       expected: false,
     },
-    { how: "a tap beside it", close: (dialog) => fireEvent.click(dialog), expected: false },
+    {
+      how: "a tap beside it",
+      close: (dialog) => {
+        fireEvent.pointerDown(dialog);
+        fireEvent.pointerUp(dialog);
+        fireEvent.click(dialog);
+      },
+      expected: false,
+    },
   ];
   it.each(dismissals)("answers $expected to $how and closes", async ({ close, expected }) => {
     const { show } = renderHost();

@@ -17,6 +17,8 @@ let installed = false;
 
 function showCover(show: boolean): void {
   if (typeof document === "undefined") return;
+  // Open dialogs sit in the browser's top layer, above any z-index: the class hides them too.
+  document.documentElement.classList.toggle("qo-covered", show && enabled);
   if (show && enabled) {
     if (!cover) {
       cover = document.createElement("div");

@@ -13,22 +13,6 @@ export function biometricsAvailable(): Promise<boolean> {
 }
 
 /**
- * Runs a platform prompt with `biometricPromptActive` set, so the pause the system dialog may
- * cause does not close the lock again; the flag is cleared however the action ends.
- */
-export async function runBiometricPrompt<T>(
-  state: DeviceSecurityState,
-  action: () => Promise<T>,
-): Promise<T> {
-  state.biometricPromptActive = true;
-  try {
-    return await action();
-  } finally {
-    state.biometricPromptActive = false;
-  }
-}
-
-/**
  * Asks the user to pass the platform check with the credential made for biometric unlock. True
  * only for a verified assertion of that credential; no stored credential, a cancel or any error
  * gives false.
@@ -37,7 +21,7 @@ export async function promptBiometric(state: DeviceSecurityState): Promise<boole
   const credential = readBiometricCredential(state.stateMap.biometricCredential);
   if (credential === null) return false;
   try {
-    return await runBiometricPrompt(state, () => verifyPlatformCredential(credential));
+    return await state.runBiometricPrompt(() => verifyPlatformCredential(credential));
   } catch {
     return false;
   }
@@ -52,7 +36,7 @@ export async function enrollBiometric(state: DeviceSecurityState): Promise<Biome
   const name = profile?.email || "Qo Zivaroduv";
   const displayName = profile?.name || name;
   try {
-    return await runBiometricPrompt(state, () => createPlatformCredential({ name, displayName }));
+    return await state.runBiometricPrompt(() => createPlatformCredential({ name, displayName }));
   } catch {
     return null;
   }

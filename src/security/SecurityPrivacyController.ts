@@ -61,15 +61,8 @@ export class SecurityPrivacyController extends ChangeNotifier {
     private readonly deps: SecurityPrivacyDeps,
   ) {
     super();
-    // The rows follow the device state. A sheet would stay above the lock screen, so the lock closes it.
-    this.unsubscribe = state.subscribe(() => {
-      if (state.locked) {
-        this.changePinOpen = false;
-        this.erasePinSheet?.dispose();
-        this.erasePinSheet = null;
-      }
-      this.notify();
-    });
+    // The rows follow the device state. The lock dismisses the sheets through their frame.
+    this.unsubscribe = state.subscribe(() => this.notify());
   }
 
   override dispose(): void {

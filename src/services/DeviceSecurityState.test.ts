@@ -271,6 +271,97 @@ describe("app lock on pause and resume", () => {
     expect(h.state.locked).toBe(false);
   });
 
+  describe("a page hidden while the biometric prompt shows", () => {
+    /** A prompt that ends when the test says so, with the device state unlocked on a fake clock. */
+    async function duringPrompt(lockAfter: number) {
+      const h = harness({ ...SIGNED_IN, ...PIN_KEYS, lockAfter });
+      let now = 1_700_000_000_000;
+      h.state.clock = () => now;
+      await h.state.loadSecurityState();
+      h.state.locked = false;
+      let finish!: (fails: boolean) => void;
+      const prompt = h.state.runBiometricPrompt(
+        () =>
+          new Promise<boolean>((resolve, reject) => {
+            finish = (fails) => (fails ? reject(new Error("NotAllowedError")) : resolve(true));
+          }),
+      );
+      return {
+        h,
+        advance: (ms: number) => (now += ms),
+        end: async (fails = false) => {
+          finish(fails);
+          await prompt.catch(() => undefined);
+        },
+      };
+    }
+
+    it.each([
+      {
+        name: "still hidden when it ends, delay 0: locks as it ends",
+        lockAfter: 0,
+        fails: false,
+        lockedAtEnd: true,
+      },
+      {
+        name: "still hidden when a failed prompt ends, delay 0",
+        lockAfter: 0,
+        fails: true,
+        lockedAtEnd: true,
+      },
+      {
+        name: "still hidden when it ends, delay 60: the resume checks the delay",
+        lockAfter: 60,
+        fails: false,
+        lockedAtEnd: false,
+      },
+    ])("$name", async ({ lockAfter, fails, lockedAtEnd }) => {
+      const { h, advance, end } = await duringPrompt(lockAfter);
+      const hiddenAt = h.state.clock();
+      await h.state.onAppPaused();
+      advance(45_000);
+      expect(h.state.locked).toBe(false);
+
+      await end(fails);
+      expect(h.state.biometricPromptActive).toBe(false);
+      expect(h.state.locked).toBe(lockedAtEnd);
+      expect(h.state.inForeground).toBe(false);
+      expect(h.state.pausedAt).toBe(hiddenAt);
+      await vi.waitFor(() => expect(h.stored()).toMatchObject({ backgroundAt: hiddenAt }), {
+        timeout: 10_000,
+      });
+
+      // Counted from when the page was hidden, not from when the prompt ended.
+      advance(15_000);
+      h.state.checkLockOnResume();
+      expect(h.state.locked).toBe(true);
+    });
+
+    it.each([
+      { name: "back after the delay: locks when it ends", lockAfter: 60, awayMs: 60_000, locked: true },
+      { name: "back before the delay: stays open", lockAfter: 60, awayMs: 59_000, locked: false },
+      {
+        name: "back with a delay of 0: the prompt's own pause, stays open",
+        lockAfter: 0,
+        awayMs: 600_000,
+        locked: false,
+      },
+    ])("$name", async ({ lockAfter, awayMs, locked }) => {
+      const { h, advance, end } = await duringPrompt(lockAfter);
+      await h.state.onAppPaused();
+      advance(awayMs);
+      h.state.checkLockOnResume();
+      // Nothing locks while the prompt is still showing.
+      expect(h.state.locked).toBe(false);
+      expect(h.state.inForeground).toBe(true);
+
+      await end();
+      expect(h.state.locked).toBe(locked);
+      expect(h.state.pausedAt).toBeNull();
+      expect(h.state.inForeground).toBe(true);
+    });
+  });
+
   it("without a PIN, pauses and resumes never lock or save", async () => {
     const h = harness({ ...SIGNED_IN, lockAfter: 0 });
     let now = 5_000;

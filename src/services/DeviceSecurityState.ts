@@ -43,6 +43,9 @@ export class DeviceSecurityState extends ChangeNotifier {
   pausedAt: number | null = null;
   inForeground = true;
   biometricPromptActive = false;
+  // A pause that came while the biometric prompt showed and has not ended yet, and whether an
+  // away that did end during the prompt lasted the lock delay.
+  private promptAway: { pausedAt: number | null; lock: boolean } = { pausedAt: null, lock: false };
   stateMap: StateMap = {};
   locked = false;
   storageFailed = false;
@@ -216,6 +219,7 @@ export class DeviceSecurityState extends ChangeNotifier {
   }
 
   checkLockOnResume(): void {
+    if (this.biometricPromptActive) this.noteResumeDuringPrompt();
     this.inForeground = true;
     const pausedAt = this.pausedAt;
     this.pausedAt = null;
@@ -227,10 +231,49 @@ export class DeviceSecurityState extends ChangeNotifier {
 
   /** Records the pause; with a lock delay of 0 the app locks on the pause itself. */
   async onAppPaused(): Promise<void> {
-    // The biometric prompt itself pauses the app; that pause must not count.
-    if (this.biometricPromptActive) return;
-    this.inForeground = false;
     const now = this.clock();
+    // The biometric prompt itself may pause the app, so nothing locks while it shows; but the user
+    // may also have left meanwhile, which is weighed when the prompt ends.
+    if (this.biometricPromptActive) {
+      this.promptAway.pausedAt ??= now;
+      return;
+    }
+    await this.recordPause(now);
+  }
+
+  /**
+   * Runs a platform prompt with `biometricPromptActive` set, cleared however the action ends.
+   * When it ends, a page still hidden counts as paused since it was hidden (a lock delay of 0
+   * locks at once, else the resume checks the delay), and a page that came back during the prompt
+   * locks when it was away at least a non-zero lock delay. An away that short with a delay of 0
+   * may be the prompt's own pause, and does not lock.
+   */
+  async runBiometricPrompt<T>(action: () => Promise<T>): Promise<T> {
+    this.biometricPromptActive = true;
+    this.promptAway = { pausedAt: null, lock: false };
+    try {
+      return await action();
+    } finally {
+      this.biometricPromptActive = false;
+      const away = this.promptAway;
+      this.promptAway = { pausedAt: null, lock: false };
+      if (away.lock) this.lockNow();
+      // Its failure already locks and marks the storage failed; like any pause's, it goes no further.
+      if (away.pausedAt !== null) void this.recordPause(away.pausedAt).catch(() => undefined);
+    }
+  }
+
+  private noteResumeDuringPrompt(): void {
+    const pausedAt = this.promptAway.pausedAt;
+    if (pausedAt === null) return;
+    this.promptAway.pausedAt = null;
+    const elapsedSeconds = Math.trunc((this.clock() - pausedAt) / 1000);
+    const delay = this.lockAfterSeconds;
+    if (delay > 0 && (elapsedSeconds < 0 || elapsedSeconds >= delay)) this.promptAway.lock = true;
+  }
+
+  private async recordPause(now: number): Promise<void> {
+    this.inForeground = false;
     this.pausedAt = now;
     if (!this.hasPin) return;
     this.stateMap.backgroundAt = Math.floor(now);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ModalFrame } from "./ModalFrame";
+import { DismissModals, ModalFrame } from "./ModalFrame";
 
 function renderFrame(onDismiss = vi.fn()) {
   const view = render(
@@ -32,12 +32,97 @@ describe("ModalFrame", () => {
     expect(cancel.defaultPrevented).toBe(true);
   });
 
-  it("asks to close on a tap on the backdrop, not on a tap inside", () => {
+  // A touch long press opens a sheet under the finger; its release comes as a click on the new
+  // dialog's backdrop, whose press began before the dialog existed.
+  it.each([
+    {
+      name: "a press and release on the backdrop closes",
+      down: "backdrop",
+      up: "backdrop",
+      click: "backdrop",
+      dismissed: true,
+    },
+    {
+      name: "a release whose press began before the dialog opened stays",
+      down: null,
+      up: null,
+      click: "backdrop",
+      dismissed: false,
+    },
+    {
+      name: "a press inside released on the backdrop stays",
+      down: "inside",
+      up: "backdrop",
+      click: "backdrop",
+      dismissed: false,
+    },
+    {
+      name: "a press on the backdrop released inside stays",
+      down: "backdrop",
+      up: "inside",
+      click: "backdrop",
+      dismissed: false,
+    },
+    { name: "a tap inside stays", down: "inside", up: "inside", click: "inside", dismissed: false },
+  ] as const)("$name", ({ down, up, click, dismissed }) => {
     const { dialog, onDismiss } = renderFrame();
-    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    const at = (place: "backdrop" | "inside") =>
+      place === "backdrop" ? dialog : screen.getByRole("button", { name: "Save" });
+    if (down) fireEvent.pointerDown(at(down));
+    if (up) fireEvent.pointerUp(at(up));
+    fireEvent.click(at(click));
+    expect(onDismiss).toHaveBeenCalledTimes(dismissed ? 1 : 0);
+  });
+
+  it("forgets a press once its click has come", () => {
+    const { dialog, onDismiss } = renderFrame();
+    fireEvent.pointerDown(dialog);
+    fireEvent.pointerUp(screen.getByRole("button", { name: "Save" }));
+    fireEvent.click(dialog);
+    // The next click with no press of its own, as a long press's release, does not inherit one.
+    fireEvent.click(dialog);
     expect(onDismiss).not.toHaveBeenCalled();
+    fireEvent.pointerDown(dialog);
+    fireEvent.pointerUp(dialog);
+    fireEvent.click(dialog);
     fireEvent.click(dialog);
     expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it("under DismissModals it answers its dismissal once and shows nothing", () => {
+    const onDismiss = vi.fn();
+    const frame = (when: boolean) => (
+      <DismissModals when={when}>
+        <ModalFrame label="More options" className="qo-sheet" testId="sheet" onDismiss={onDismiss}>
+          <button type="button">Block contact</button>
+        </ModalFrame>
+      </DismissModals>
+    );
+    const { rerender } = render(frame(false));
+    expect(screen.getByTestId("sheet")).toBeTruthy();
+    expect(onDismiss).not.toHaveBeenCalled();
+    rerender(frame(true));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId("sheet")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Block contact" })).toBeNull();
+    // An owner that keeps it mounted gets no second call, and it shows again once allowed.
+    rerender(frame(true));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    rerender(frame(false));
+    expect(screen.getByTestId<HTMLDialogElement>("sheet").open).toBe(true);
+  });
+
+  it("mounted while modals are dismissed, it never opens", () => {
+    const onDismiss = vi.fn();
+    render(
+      <DismissModals when>
+        <ModalFrame label="Block contact" className="qo-modal" testId="dialog" onDismiss={onDismiss}>
+          <p>Blocked contacts cannot reach you.</p>
+        </ModalFrame>
+      </DismissModals>,
+    );
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(document.querySelector("dialog")).toBeNull();
   });
 
   it("opens as a modal where the engine can, and closes when it goes", () => {
