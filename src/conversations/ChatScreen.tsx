@@ -28,10 +28,6 @@ import { useModalHost } from "./useModalHost";
 
 const selectVersion = (notifier: { version: number }) => notifier.version;
 
-// Voice notes, attachments, emoji and calls come with their own features; until then their
-// controls follow the send rule and do nothing when tapped.
-const notYetAvailable = (): void => {};
-
 const NO_UPLOADS: MessageListState["pendingUploads"] = [];
 
 /**
@@ -123,8 +119,8 @@ export function ChatScreen({
           : texts.endToEndEncrypted,
         onBack: onClose,
         showCallButtons: controls.showCallButtons,
-        onVoiceCall: controls.callsEnabled ? notYetAvailable : undefined,
-        onVideoCall: controls.callsEnabled ? notYetAvailable : undefined,
+        // Calls, emoji, attachments and voice notes bring their handlers when their flag turns on.
+        callsNote: controls.notBuilt.calls ? texts.notBuilt : undefined,
         searchOn: chat.searchOn,
         onToggleSearch: controls.searchToggleEnabled ? () => chat.setSearchOn(!chat.searchOn) : undefined,
         onMenu: hasMenu ? () => void openMenu() : undefined,
@@ -169,12 +165,8 @@ export function ChatScreen({
         onTextChange: (text) => chat.setComposerText(text),
         viewOnceOn: chat.isViewOnceOn,
         controls,
-        onEmoji: notYetAvailable,
         onViewOnce: () => void chat.toggleViewOnce(),
-        onAttach: notYetAvailable,
-        onCamera: notYetAvailable,
         onSend: () => void chat.sendComposedMessage(),
-        onToggleRecording: notYetAvailable,
         texts,
       }}
       modal={modal}
