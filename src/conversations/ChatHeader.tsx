@@ -41,7 +41,9 @@ export function ChatHeader(props: ChatHeaderProps) {
   const { texts } = props;
   const titleBlock = (
     <>
-      <span className="qo-chat-title">{props.title}</span>
+      <span className="qo-chat-title" dir="auto">
+        {props.title}
+      </span>
       <span className="qo-chat-subtitle">
         {props.ttlLabel !== null && (
           <>
