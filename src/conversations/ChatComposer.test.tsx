@@ -117,4 +117,32 @@ describe("ChatComposer", () => {
     expect(viewOnce.disabled).toBe(false);
     expect(viewOnce.title).toBe("View once: off");
   });
+
+  // Each row: the pointer, the key press, whether it sends, and whether the field keeps the key.
+  it.each([
+    { pointer: "fine", press: { key: "Enter" }, sends: true, typed: false },
+    { pointer: "fine", press: { key: "Enter", shiftKey: true }, sends: false, typed: true },
+    { pointer: "fine", press: { key: "Enter", isComposing: true }, sends: false, typed: true },
+    { pointer: "fine", press: { key: "a" }, sends: false, typed: true },
+    { pointer: "coarse", press: { key: "Enter" }, sends: false, typed: true },
+    { pointer: "coarse", press: { key: "Enter", shiftKey: true }, sends: false, typed: true },
+  ])(
+    "with a $pointer pointer, $press.key (shift $press.shiftKey) sends: $sends",
+    ({ pointer, press, sends, typed }) => {
+      const props = renderComposer({ composerText: "Salut" }, { enterSends: pointer === "fine" });
+      const field = screen.getByTestId("secure-composer");
+      const kept = fireEvent.keyDown(field, press);
+      expect(props.onSend).toHaveBeenCalledTimes(sends ? 1 : 0);
+      expect(kept).toBe(typed);
+    },
+  );
+
+  it("with a fine pointer, Enter on blank text or while sending is held back neither sends nor breaks the line", () => {
+    for (const input of [{ composerText: "   " }, { composerText: "Salut", busy: true }]) {
+      const props = renderComposer(input, { enterSends: true });
+      expect(fireEvent.keyDown(screen.getByTestId("secure-composer"), { key: "Enter" })).toBe(false);
+      expect(props.onSend).not.toHaveBeenCalled();
+      cleanup();
+    }
+  });
 });

@@ -16,6 +16,7 @@ import { QoTone } from "../ui/QoTone";
 import { RoundGradientButton } from "../ui/RoundGradientButton";
 import { tooltipWithNote } from "../ui/useTooltip";
 import type { ChatControlStates } from "./chatControlStates";
+import { composerEnterAction } from "./composerEnterKey";
 import "./ChatScreen.css";
 
 export const COMPOSER_MAX_CHARACTERS = 4000;
@@ -32,6 +33,8 @@ export interface ChatComposerProps {
   onCamera?: () => void;
   onSend?: () => void;
   onToggleRecording?: () => void;
+  /** Plain Enter sends (a fine pointer with its hardware keyboard); otherwise it breaks the line. */
+  enterSends?: boolean;
   texts: {
     emoji: string;
     viewOnceOn: string;
@@ -137,6 +140,20 @@ export function ChatComposer(props: ChatComposerProps) {
             value={props.text}
             disabled={!controls.composerEnabled}
             onChange={(event) => props.onTextChange(event.target.value)}
+            onKeyDown={(event) => {
+              const press = {
+                key: event.key,
+                shiftKey: event.shiftKey,
+                altKey: event.altKey,
+                ctrlKey: event.ctrlKey,
+                metaKey: event.metaKey,
+                isComposing: event.nativeEvent.isComposing,
+              };
+              if (composerEnterAction(press, props.enterSends === true) !== "send") return;
+              // Enter never breaks the line where it sends, even while sending is not possible.
+              event.preventDefault();
+              if (controls.mainButton === "send" && controls.mainButtonEnabled) props.onSend?.();
+            }}
           />
           <ComposerIconButton
             icon={<AttachIcon />}

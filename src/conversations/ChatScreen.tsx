@@ -23,6 +23,7 @@ import { disappearingDurationLabel } from "./disappearingDurationLabel";
 import { useKeyChangedDialogs } from "./keyChangedDialogs";
 import { messageTimeLabel } from "./messageTimeLabel";
 import { MessageRowView } from "./MessageRowView";
+import { useFinePointer } from "../ui/useFinePointer";
 import { useScreenController } from "../ui/useScreenController";
 import { useModalHost } from "./useModalHost";
 
@@ -52,6 +53,7 @@ export function ChatScreen({
   const { modal, show } = useModalHost();
   useKeyChangedDialogs(chat, show);
   const texts = chatScreenTexts();
+  const finePointer = useFinePointer();
   const controls = chatControlStates({
     connected: chat.connected,
     busy: chat.busy,
@@ -167,6 +169,7 @@ export function ChatScreen({
         controls,
         onViewOnce: () => void chat.toggleViewOnce(),
         onSend: () => void chat.sendComposedMessage(),
+        enterSends: finePointer,
         texts,
       }}
       modal={modal}
