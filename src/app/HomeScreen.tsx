@@ -30,6 +30,8 @@ import { QoTone } from "../ui/QoTone";
 import { RoundGradientButton } from "../ui/RoundGradientButton";
 import { useNotifier } from "../ui/useNotifier";
 import { HomeScreenController, HomeTab, homeBarOrder } from "./HomeScreenController";
+import { builtFeatures } from "./builtFeatures";
+import { featureNotBuiltNote } from "./featureNotBuiltNote";
 import { homeTabLabel } from "./homeTabLabel";
 import { getLanguageState, type LanguageState } from "./LanguageState";
 import { localizedText } from "./localizedText";
@@ -175,6 +177,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
                 size={62}
                 tooltip={translateEnglishKeyed("New group")}
                 testId="new-conversation"
+                note={builtFeatures.groupCreation ? undefined : featureNotBuiltNote()}
               />
             )}
           </div>

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ALL_FEATURES_BUILT } from "../../test-support/builtFeatures";
+import { builtFeatures } from "../app/builtFeatures";
 import type { ChatComposerProps } from "./ChatComposer";
 import { ChatComposer } from "./ChatComposer";
 import type { ChatControlInput } from "./chatControlStates";
@@ -19,13 +21,17 @@ const ready: ChatControlInput = {
   recording: false,
 };
 
-function renderComposer(input: Partial<ChatControlInput>, overrides: Partial<ChatComposerProps> = {}) {
+function renderComposer(
+  input: Partial<ChatControlInput>,
+  overrides: Partial<ChatComposerProps> = {},
+  built = ALL_FEATURES_BUILT,
+) {
   const flags = { ...ready, ...input };
   const props: ChatComposerProps = {
     text: flags.composerText,
     onTextChange: vi.fn(),
     viewOnceOn: false,
-    controls: chatControlStates(flags),
+    controls: chatControlStates(flags, built),
     onSend: vi.fn(),
     onToggleRecording: vi.fn(),
     onViewOnce: vi.fn(),
@@ -93,5 +99,50 @@ describe("ChatComposer", () => {
     expect(screen.getByTestId("secure-composer").getAttribute("placeholder")).toBe("View-once message…");
     fireEvent.click(toggle);
     expect(props.onViewOnce).toHaveBeenCalledTimes(1);
+  });
+
+  it("holds every control whose feature is not built yet disabled, and its tooltip says why", () => {
+    renderComposer({}, { onEmoji: vi.fn(), onAttach: vi.fn(), onCamera: vi.fn() }, builtFeatures);
+    const note = chatScreenTexts().notBuilt;
+    const buttons = ["Emoji", "Attach file", "Camera", "Record voice note"].map((name) =>
+      screen.getByRole<HTMLButtonElement>("button", { name }),
+    );
+    for (const button of buttons) {
+      expect(button.disabled).toBe(true);
+      expect(button.title).toBe(`${button.getAttribute("aria-label")}\n${note}`);
+      expect(button.getAttribute("aria-description")).toBe(note);
+    }
+    // View once is built: live, with its plain tooltip.
+    const viewOnce = screen.getByRole<HTMLButtonElement>("button", { name: "View once: off" });
+    expect(viewOnce.disabled).toBe(false);
+    expect(viewOnce.title).toBe("View once: off");
+  });
+
+  // Each row: the pointer, the key press, whether it sends, and whether the field keeps the key.
+  it.each([
+    { pointer: "fine", press: { key: "Enter" }, sends: true, typed: false },
+    { pointer: "fine", press: { key: "Enter", shiftKey: true }, sends: false, typed: true },
+    { pointer: "fine", press: { key: "Enter", isComposing: true }, sends: false, typed: true },
+    { pointer: "fine", press: { key: "a" }, sends: false, typed: true },
+    { pointer: "coarse", press: { key: "Enter" }, sends: false, typed: true },
+    { pointer: "coarse", press: { key: "Enter", shiftKey: true }, sends: false, typed: true },
+  ])(
+    "with a $pointer pointer, $press.key (shift $press.shiftKey) sends: $sends",
+    ({ pointer, press, sends, typed }) => {
+      const props = renderComposer({ composerText: "Salut" }, { enterSends: pointer === "fine" });
+      const field = screen.getByTestId("secure-composer");
+      const kept = fireEvent.keyDown(field, press);
+      expect(props.onSend).toHaveBeenCalledTimes(sends ? 1 : 0);
+      expect(kept).toBe(typed);
+    },
+  );
+
+  it("with a fine pointer, Enter on blank text or while sending is held back neither sends nor breaks the line", () => {
+    for (const input of [{ composerText: "   " }, { composerText: "Salut", busy: true }]) {
+      const props = renderComposer(input, { enterSends: true });
+      expect(fireEvent.keyDown(screen.getByTestId("secure-composer"), { key: "Enter" })).toBe(false);
+      expect(props.onSend).not.toHaveBeenCalled();
+      cleanup();
+    }
   });
 });

@@ -14,7 +14,9 @@ import {
 } from "../ui/icons";
 import { QoTone } from "../ui/QoTone";
 import { RoundGradientButton } from "../ui/RoundGradientButton";
+import { tooltipWithNote } from "../ui/useTooltip";
 import type { ChatControlStates } from "./chatControlStates";
+import { composerEnterAction } from "./composerEnterKey";
 import "./ChatScreen.css";
 
 export const COMPOSER_MAX_CHARACTERS = 4000;
@@ -31,6 +33,8 @@ export interface ChatComposerProps {
   onCamera?: () => void;
   onSend?: () => void;
   onToggleRecording?: () => void;
+  /** Plain Enter sends (a fine pointer with its hardware keyboard); otherwise it breaks the line. */
+  enterSends?: boolean;
   texts: {
     emoji: string;
     viewOnceOn: string;
@@ -42,6 +46,8 @@ export interface ChatComposerProps {
     send: string;
     record: string;
     review: string;
+    /** Why a control whose feature is not built yet is disabled. */
+    notBuilt: string;
   };
 }
 
@@ -52,13 +58,16 @@ function ComposerIconButton(props: {
   onTap?: () => void;
   pressed?: boolean;
   testId?: string;
+  /** Why the button is disabled: its feature is not built yet. */
+  note?: string;
 }) {
   return (
     <button
       type="button"
       className="qo-composer-icon-button"
       aria-label={props.label}
-      title={props.label}
+      title={tooltipWithNote(props.label, props.note)}
+      aria-description={props.note}
       aria-pressed={props.pressed}
       disabled={!props.enabled}
       data-testid={props.testId}
@@ -109,6 +118,7 @@ export function ChatComposer(props: ChatComposerProps) {
             label={texts.emoji}
             enabled={controls.emojiEnabled}
             onTap={props.onEmoji}
+            note={controls.notBuilt.emoji ? texts.notBuilt : undefined}
           />
           <ComposerIconButton
             icon={props.viewOnceOn ? <ViewOnceOnIcon /> : <ViewOnceOffIcon />}
@@ -130,12 +140,27 @@ export function ChatComposer(props: ChatComposerProps) {
             value={props.text}
             disabled={!controls.composerEnabled}
             onChange={(event) => props.onTextChange(event.target.value)}
+            onKeyDown={(event) => {
+              const press = {
+                key: event.key,
+                shiftKey: event.shiftKey,
+                altKey: event.altKey,
+                ctrlKey: event.ctrlKey,
+                metaKey: event.metaKey,
+                isComposing: event.nativeEvent.isComposing,
+              };
+              if (composerEnterAction(press, props.enterSends === true) !== "send") return;
+              // Enter never breaks the line where it sends, even while sending is not possible.
+              event.preventDefault();
+              if (controls.mainButton === "send" && controls.mainButtonEnabled) props.onSend?.();
+            }}
           />
           <ComposerIconButton
             icon={<AttachIcon />}
             label={texts.attach}
             enabled={controls.attachEnabled}
             onTap={props.onAttach}
+            note={controls.notBuilt.attach ? texts.notBuilt : undefined}
           />
           <span
             className="qo-composer-camera"
@@ -148,6 +173,7 @@ export function ChatComposer(props: ChatComposerProps) {
               label={texts.camera}
               enabled={controls.cameraEnabled && cameraShown}
               onTap={props.onCamera}
+              note={controls.notBuilt.camera ? texts.notBuilt : undefined}
             />
           </span>
         </div>
@@ -158,13 +184,11 @@ export function ChatComposer(props: ChatComposerProps) {
           tone={main.tone}
           size={52}
           tooltip={main.tooltip}
-          action={controls.mainButtonEnabled ? (main.action ?? noAction) : undefined}
+          action={controls.mainButtonEnabled ? main.action : undefined}
           testId={controls.mainButton}
+          note={controls.notBuilt.record ? texts.notBuilt : undefined}
         />
       </span>
     </div>
   );
 }
-
-// Enabled by the send rule though the action's own feature may not be wired in yet.
-function noAction(): void {}

@@ -67,4 +67,18 @@ describe("ChatHeader", () => {
       expect(screen.getByRole<HTMLButtonElement>("button", { name }).disabled).toBe(true);
     }
   });
+
+  it("names why the call buttons are disabled while calls are not built", () => {
+    render(
+      <ChatHeader
+        {...headerProps({ onVoiceCall: undefined, onVideoCall: undefined, callsNote: "Not built." })}
+      />,
+    );
+    for (const name of ["Voice call", "Video call"]) {
+      const button = screen.getByRole<HTMLButtonElement>("button", { name });
+      expect(button.disabled).toBe(true);
+      expect(button.title).toBe(`${name}\nNot built.`);
+    }
+    expect(screen.getByRole("button", { name: "Search on this phone" }).title).toBe("Search on this phone");
+  });
 });

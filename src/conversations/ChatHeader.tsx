@@ -27,6 +27,8 @@ export interface ChatHeaderProps {
   /** Absent: the call buttons are disabled. */
   onVoiceCall?: () => void;
   onVideoCall?: () => void;
+  /** Why the call buttons are disabled while calls are not built yet. */
+  callsNote?: string;
   searchOn: boolean;
   /** Absent: the search toggle is disabled. */
   onToggleSearch?: () => void;
@@ -39,7 +41,9 @@ export function ChatHeader(props: ChatHeaderProps) {
   const { texts } = props;
   const titleBlock = (
     <>
-      <span className="qo-chat-title">{props.title}</span>
+      <span className="qo-chat-title" dir="auto">
+        {props.title}
+      </span>
       <span className="qo-chat-subtitle">
         {props.ttlLabel !== null && (
           <>
@@ -86,8 +90,18 @@ export function ChatHeader(props: ChatHeaderProps) {
       <div className="qo-chat-actions">
         {props.showCallButtons && (
           <>
-            <GlassIconButton icon={<CallIcon />} tooltip={texts.voiceCall} action={props.onVoiceCall} />
-            <GlassIconButton icon={<VideoCallIcon />} tooltip={texts.videoCall} action={props.onVideoCall} />
+            <GlassIconButton
+              icon={<CallIcon />}
+              tooltip={texts.voiceCall}
+              action={props.onVoiceCall}
+              note={props.callsNote}
+            />
+            <GlassIconButton
+              icon={<VideoCallIcon />}
+              tooltip={texts.videoCall}
+              action={props.onVideoCall}
+              note={props.callsNote}
+            />
           </>
         )}
         <GlassIconButton

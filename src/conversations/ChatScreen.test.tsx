@@ -80,6 +80,41 @@ describe("ChatScreen", () => {
     expect(await screen.findByText("Ça va ?")).toBeTruthy();
   });
 
+  it("sends with Enter where the main pointer is fine, and breaks the line with it on touch", async () => {
+    const original = window.matchMedia;
+    try {
+      for (const fine of [true, false]) {
+        window.matchMedia = (query: string) =>
+          ({
+            matches: fine && query === "(hover: hover) and (pointer: fine)",
+            addEventListener: () => {},
+            removeEventListener: () => {},
+          }) as unknown as MediaQueryList;
+        const harness = renderChat();
+        await waitFor(() => expect(composer().disabled).toBe(false));
+        fireEvent.change(composer(), { target: { value: "Salut" } });
+        const typed = fireEvent.keyDown(composer(), { key: "Enter" });
+        if (fine) await waitFor(() => expect(harness.posts()).toHaveLength(1));
+        else expect(harness.posts()).toHaveLength(0);
+        expect(typed).toBe(!fine);
+        cleanup();
+      }
+    } finally {
+      window.matchMedia = original;
+    }
+  });
+
+  it("once connected, holds the controls of the features not built yet disabled and says why", async () => {
+    renderChat();
+    await waitFor(() => expect(composer().disabled).toBe(false));
+    for (const name of ["Voice call", "Video call", "Emoji", "Attach file", "Camera", "Record voice note"]) {
+      const button = screen.getByRole<HTMLButtonElement>("button", { name });
+      expect(button.disabled, name).toBe(true);
+      expect(button.title, name).toBe(`${name}\nThis feature is not built yet.`);
+    }
+    expect(screen.getByRole<HTMLButtonElement>("button", { name: "View once: off" }).disabled).toBe(false);
+  });
+
   it("reopened with a blocked contact, keeps the composer and calls disabled", async () => {
     const harness = chatHarness();
     harness.state.blocked = [{ id: BOB }];

@@ -23,14 +23,11 @@ import { disappearingDurationLabel } from "./disappearingDurationLabel";
 import { useKeyChangedDialogs } from "./keyChangedDialogs";
 import { messageTimeLabel } from "./messageTimeLabel";
 import { MessageRowView } from "./MessageRowView";
+import { useFinePointer } from "../ui/useFinePointer";
 import { useScreenController } from "../ui/useScreenController";
 import { useModalHost } from "./useModalHost";
 
 const selectVersion = (notifier: { version: number }) => notifier.version;
-
-// Voice notes, attachments, emoji and calls come with their own features; until then their
-// controls follow the send rule and do nothing when tapped.
-const notYetAvailable = (): void => {};
 
 const NO_UPLOADS: MessageListState["pendingUploads"] = [];
 
@@ -56,6 +53,7 @@ export function ChatScreen({
   const { modal, show } = useModalHost();
   useKeyChangedDialogs(chat, show);
   const texts = chatScreenTexts();
+  const finePointer = useFinePointer();
   const controls = chatControlStates({
     connected: chat.connected,
     busy: chat.busy,
@@ -123,8 +121,8 @@ export function ChatScreen({
           : texts.endToEndEncrypted,
         onBack: onClose,
         showCallButtons: controls.showCallButtons,
-        onVoiceCall: controls.callsEnabled ? notYetAvailable : undefined,
-        onVideoCall: controls.callsEnabled ? notYetAvailable : undefined,
+        // Calls, emoji, attachments and voice notes bring their handlers when their flag turns on.
+        callsNote: controls.notBuilt.calls ? texts.notBuilt : undefined,
         searchOn: chat.searchOn,
         onToggleSearch: controls.searchToggleEnabled ? () => chat.setSearchOn(!chat.searchOn) : undefined,
         onMenu: hasMenu ? () => void openMenu() : undefined,
@@ -169,12 +167,9 @@ export function ChatScreen({
         onTextChange: (text) => chat.setComposerText(text),
         viewOnceOn: chat.isViewOnceOn,
         controls,
-        onEmoji: notYetAvailable,
         onViewOnce: () => void chat.toggleViewOnce(),
-        onAttach: notYetAvailable,
-        onCamera: notYetAvailable,
         onSend: () => void chat.sendComposedMessage(),
-        onToggleRecording: notYetAvailable,
+        enterSends: finePointer,
         texts,
       }}
       modal={modal}

@@ -17,6 +17,7 @@ function tileModel(overrides: Partial<ConversationTileModel>): ConversationTileM
     id: "c1",
     title: "Bilal",
     subtitle: "You: see you",
+    preview: { author: "You", body: "see you" },
     subtitleIcon: "double",
     isGroup: false,
     avatar: null,
@@ -65,7 +66,14 @@ describe("ConversationListView", () => {
         muted: true,
         favorite: true,
       }),
-      tileModel({ id: "b", title: "Chloé", subtitle: "Signal encrypted", subtitleIcon: "lock", time: null }),
+      tileModel({
+        id: "b",
+        title: "Chloé",
+        subtitle: "Signal encrypted",
+        preview: null,
+        subtitleIcon: "lock",
+        time: null,
+      }),
     ].map((model) => ({
       key: model.id,
       tile: (

@@ -3,9 +3,24 @@ import { DoubleTickIcon, LockIcon, StarIcon, TickIcon } from "../ui/icons";
 import { PressableListTile } from "../ui/PressableListTile";
 import { MutedBellIcon } from "../ui/icons";
 import type { ConversationTileModel } from "./conversationTileModel";
+import type { LastMessagePreviewParts } from "./lastMessagePreview";
 import "./ConversationList.css";
 
 const SUBTITLE_ICONS = { lock: <LockIcon />, single: <TickIcon />, double: <DoubleTickIcon /> } as const;
+
+/**
+ * The preview with its message isolated from the author before it, so the message's own direction
+ * keeps its punctuation in place; the author comes first and gives the line its direction.
+ */
+function PreviewText({ preview }: { preview: LastMessagePreviewParts }) {
+  if (preview.author === null) return preview.body;
+  return (
+    <>
+      {`${preview.author}: `}
+      <bdi>{preview.body}</bdi>
+    </>
+  );
+}
 
 /** One conversation of the list: avatar, title, last message, time and its marks. */
 export function ConversationTile({
@@ -51,12 +66,13 @@ export function ConversationTile({
     <PressableListTile
       leading={leading}
       title={model.title}
-      subtitle={model.subtitle}
+      subtitle={model.preview === null ? model.subtitle : <PreviewText preview={model.preview} />}
       subtitleIcon={model.subtitleIcon === null ? undefined : SUBTITLE_ICONS[model.subtitleIcon]}
       trailing={trailing}
       onTap={onTap}
       onLongPress={onLongPress}
       testId={`conversation-${model.id}`}
+      userText
     />
   );
 }

@@ -67,7 +67,7 @@ export function MessageBubble(props: MessageBubbleProps) {
   const name = senderName !== null && !mine && firstOfRun && senderName !== "" ? senderName : null;
   const nameLine =
     name === null ? null : (
-      <span className="qo-bubble-sender" style={{ color: senderNameColor(name) }}>
+      <span className="qo-bubble-sender" dir="auto" style={{ color: senderNameColor(name) }}>
         {name}
       </span>
     );

@@ -59,7 +59,11 @@ function DefaultContent({
       return (
         <button type="button" className="qo-bubble-file" onClick={open} disabled={open === undefined}>
           <FileIcon />
-          <span>{content.type === "file" ? content.name : localizedText("Photo", "Photo", "صورة")}</span>
+          {content.type === "file" ? (
+            <bdi>{content.name}</bdi>
+          ) : (
+            <span>{localizedText("Photo", "Photo", "صورة")}</span>
+          )}
         </button>
       );
     case "voice":
@@ -75,7 +79,11 @@ function DefaultContent({
     case "event":
     case "poll":
     case "story":
-      return <span className="qo-bubble-card-stand-in">{standInLabel(content)}</span>;
+      return (
+        <span className="qo-bubble-card-stand-in" dir="auto">
+          {standInLabel(content)}
+        </span>
+      );
   }
 }
 

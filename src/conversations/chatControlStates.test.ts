@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ALL_FEATURES_BUILT, NO_FEATURE_BUILT } from "../../test-support/builtFeatures";
 import type { ChatControlInput } from "./chatControlStates";
 import { chatControlStates } from "./chatControlStates";
 
@@ -71,7 +72,7 @@ describe("chatControlStates", () => {
       main: false,
     },
   ])("$state", ({ input, calls, search, emoji, field, attach, camera, main }) => {
-    const states = chatControlStates({ ...ready, ...input });
+    const states = chatControlStates({ ...ready, ...input }, ALL_FEATURES_BUILT);
     expect({
       calls: states.callsEnabled,
       search: states.searchToggleEnabled,
@@ -108,6 +109,42 @@ describe("chatControlStates", () => {
     expect(chatControlStates({ ...ready, connected: false }).showConnectButton).toBe(true);
     expect(chatControlStates({ ...ready, connected: false, deleted: true }).showConnectButton).toBe(false);
     expect(chatControlStates(ready).showConnectButton).toBe(false);
+  });
+
+  // Each row: one feature not built, and the controls it holds disabled in a ready chat.
+  it.each([
+    { feature: "calls", off: ["calls"] },
+    { feature: "emojiPicker", off: ["emoji"] },
+    { feature: "attachments", off: ["attach", "camera"] },
+    { feature: "voiceNotes", off: ["main"] },
+  ] as const)("without $feature, a ready chat disables $off", ({ feature, off }) => {
+    const states = chatControlStates(ready, { ...ALL_FEATURES_BUILT, [feature]: false });
+    const enabled = {
+      calls: states.callsEnabled,
+      emoji: states.emojiEnabled,
+      attach: states.attachEnabled,
+      camera: states.cameraEnabled,
+      main: states.mainButtonEnabled,
+    };
+    const expected = Object.fromEntries(
+      Object.keys(enabled).map((key) => [key, !off.some((o) => o === key)]),
+    );
+    expect(enabled).toEqual(expected);
+    const notBuilt = Object.entries(states.notBuilt)
+      .filter(([, value]) => value)
+      .map(([key]) => key);
+    expect(notBuilt).toEqual(off.map((key) => (key === "main" ? "record" : key)));
+  });
+
+  it("keeps Send live without voice notes: only the microphone form waits for them", () => {
+    const typed = chatControlStates({ ...ready, composerText: "hi" }, NO_FEATURE_BUILT);
+    expect(typed.mainButton).toBe("send");
+    expect(typed.mainButtonEnabled).toBe(true);
+    expect(typed.notBuilt.record).toBe(false);
+    const blank = chatControlStates(ready, NO_FEATURE_BUILT);
+    expect(blank.mainButton).toBe("mic");
+    expect(blank.mainButtonEnabled).toBe(false);
+    expect(blank.notBuilt.record).toBe(true);
   });
 
   it("disables the recording bar's actions while busy", () => {

@@ -1,3 +1,6 @@
+import type { BuiltFeatures } from "../app/builtFeatures";
+import { builtFeatures } from "../app/builtFeatures";
+
 /** The chat flags the header and composer controls are enabled by. */
 export interface ChatControlInput {
   readonly connected: boolean;
@@ -29,6 +32,14 @@ export interface ChatControlStates {
   readonly mainButtonEnabled: boolean;
   readonly recordingActionsEnabled: boolean;
   readonly showConnectButton: boolean;
+  /** Controls whose feature is not built yet: disabled whatever the chat's flags. */
+  readonly notBuilt: {
+    readonly calls: boolean;
+    readonly emoji: boolean;
+    readonly attach: boolean;
+    readonly camera: boolean;
+    readonly record: boolean;
+  };
 }
 
 /** `canSend`: connected, not busy, not deleted and not blocked. */
@@ -43,23 +54,40 @@ export function canInteract(input: Pick<ChatControlInput, "connected" | "deleted
   return input.connected && !input.deleted;
 }
 
-export function chatControlStates(input: ChatControlInput): ChatControlStates {
+export function chatControlStates(
+  input: ChatControlInput,
+  built: BuiltFeatures = builtFeatures,
+): ChatControlStates {
   const interact = canInteract(input);
   const send = canSend(input);
   const reachable = input.connected && !input.deleted && !input.blocked;
+  const mainButton: MainButtonForm = input.recording
+    ? "stop"
+    : input.composerText.trim() !== ""
+      ? "send"
+      : "mic";
+  const notBuilt = {
+    calls: !built.calls,
+    emoji: !built.emojiPicker,
+    attach: !built.attachments,
+    camera: !built.attachments,
+    // Sending text is built; only the recording forms wait for voice notes.
+    record: mainButton !== "send" && !built.voiceNotes,
+  };
   return {
     showCallButtons: !input.isGroupChat,
-    callsEnabled: reachable,
+    callsEnabled: reachable && !notBuilt.calls,
     searchToggleEnabled: interact,
-    emojiEnabled: interact,
+    emojiEnabled: interact && !notBuilt.emoji,
     viewOnceEnabled: interact,
     composerEnabled: reachable,
-    attachEnabled: send,
+    attachEnabled: send && !notBuilt.attach,
     showCamera: input.composerText === "",
-    cameraEnabled: send,
-    mainButton: input.recording ? "stop" : input.composerText.trim() !== "" ? "send" : "mic",
-    mainButtonEnabled: send,
+    cameraEnabled: send && !notBuilt.camera,
+    mainButton,
+    mainButtonEnabled: send && !notBuilt.record,
     recordingActionsEnabled: !input.busy,
     showConnectButton: !input.connected && !input.deleted,
+    notBuilt,
   };
 }

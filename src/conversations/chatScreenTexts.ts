@@ -1,3 +1,4 @@
+import { featureNotBuiltNote } from "../app/featureNotBuiltNote";
 import { localizedText } from "../app/localizedText";
 
 /** The chat screen's own texts in the current language. */
@@ -49,6 +50,7 @@ export function chatScreenTexts() {
     menu: localizedText("More options", "Plus d’options", "خيارات أخرى"),
     blockContact: localizedText("Block contact", "Bloquer", "حظر جهة الاتصال"),
     unblockContact: localizedText("Unblock contact", "Débloquer", "إلغاء الحظر"),
+    notBuilt: featureNotBuiltNote(),
   };
 }
 

@@ -2,14 +2,16 @@ import { readInteger } from "../services/jsonValues";
 import type { ConversationRecord } from "./ConversationRecord";
 import { blockTargetOf, isGroupRecord, membersOf, mutedUntilOf, unreadOf } from "./ConversationRecord";
 import { conversationTitle } from "./conversationTitle";
-import type { LastMessageSummary } from "./lastMessagePreview";
-import { lastMessagePreview } from "./lastMessagePreview";
+import type { LastMessagePreviewParts, LastMessageSummary } from "./lastMessagePreview";
+import { lastMessagePreview, lastMessagePreviewParts } from "./lastMessagePreview";
 
 /** What one conversation's tile shows, as plain values. */
 export interface ConversationTileModel {
   readonly id: string;
   readonly title: string;
   readonly subtitle: string;
+  /** The subtitle's parts when it is the last message's preview, for isolating its user text. */
+  readonly preview: LastMessagePreviewParts | null;
   /** A lock without a last message; the tick of an own last message; none for another's. */
   readonly subtitleIcon: "lock" | "single" | "double" | null;
   readonly isGroup: boolean;
@@ -42,6 +44,7 @@ export function conversationTileModel(
 ): ConversationTileModel {
   const isGroup = isGroupRecord(record);
   const preview = lastMessagePreview(record, summary);
+  const previewParts = lastMessagePreviewParts(record, summary);
   const unread = unreadOf(record);
   const mutedUntil = mutedUntilOf(record);
   const other = isGroup ? null : blockTargetOf(record);
@@ -56,6 +59,7 @@ export function conversationTileModel(
     id: record.id,
     title: conversationTitle(record, context.accountId),
     subtitle,
+    preview: previewParts,
     subtitleIcon,
     isGroup,
     avatar: isGroup

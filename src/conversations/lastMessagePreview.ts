@@ -37,13 +37,33 @@ function previewBody(summary: LastMessageSummary): string {
   }
 }
 
-function previewPrefix(record: ConversationRecord, summary: LastMessageSummary): string {
-  if (summary.mine === true) return `${localizedText("You", "Vous", "أنت")}: `;
-  if (!isGroupRecord(record)) return "";
+/** A preview split where the app's text meets the user's, so a view can isolate each part. */
+export interface LastMessagePreviewParts {
+  /** Who wrote it, shown before a colon: "You", or a group member's first name. */
+  readonly author: string | null;
+  /** The message's text, or a sign and a word for another kind. */
+  readonly body: string;
+}
+
+function previewAuthor(
+  record: ConversationRecord,
+  summary: LastMessageSummary,
+): LastMessagePreviewParts["author"] {
+  if (summary.mine === true) return localizedText("You", "Vous", "أنت");
+  if (!isGroupRecord(record)) return null;
   const sender = readText(summary, "sender");
   const member = membersOf(record).find((entry) => entry.id === sender);
   const firstName = (readText(member ?? {}, "name") ?? "").split(" ")[0] ?? "";
-  return firstName === "" ? "" : `${firstName}: `;
+  return firstName === "" ? null : firstName;
+}
+
+/** The tile's preview of the last message in its parts, or null when this phone holds none. */
+export function lastMessagePreviewParts(
+  record: ConversationRecord,
+  summary: LastMessageSummary | undefined,
+): LastMessagePreviewParts | null {
+  if (summary === undefined) return null;
+  return { author: previewAuthor(record, summary), body: previewBody(summary) };
 }
 
 /** The tile's one-line preview of the last message, or null when this phone holds none. */
@@ -51,6 +71,7 @@ export function lastMessagePreview(
   record: ConversationRecord,
   summary: LastMessageSummary | undefined,
 ): string | null {
-  if (summary === undefined) return null;
-  return previewPrefix(record, summary) + previewBody(summary);
+  const parts = lastMessagePreviewParts(record, summary);
+  if (parts === null) return null;
+  return parts.author === null ? parts.body : `${parts.author}: ${parts.body}`;
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { playHaptic } from "../host/haptics";
 import { usePress } from "./usePress";
-import { useTooltip } from "./useTooltip";
+import { tooltipWithNote, useTooltip } from "./useTooltip";
 import "./theme";
 import "./GlassIconButton.css";
 import "./tooltip.css";
@@ -13,10 +13,12 @@ export interface GlassIconButtonProps {
   /** Names the button and shows on a long press. */
   tooltip: string;
   testId?: string;
+  /** Why the button is disabled, shown under the tooltip: a feature that is not built yet. */
+  note?: string;
 }
 
 /** A round glass icon button. */
-export function GlassIconButton({ icon, action, tooltip, testId }: GlassIconButtonProps) {
+export function GlassIconButton({ icon, action, tooltip, testId, note }: GlassIconButtonProps) {
   const enabled = action !== undefined;
   const tip = useTooltip();
   const { pressed, handlers } = usePress({
@@ -35,7 +37,8 @@ export function GlassIconButton({ icon, action, tooltip, testId }: GlassIconButt
         className="qo-glass-icon-button qo-pressable"
         disabled={!enabled}
         aria-label={tooltip}
-        title={tooltip}
+        title={tooltipWithNote(tooltip, note)}
+        aria-description={note}
         data-pressed={pressed ? "true" : undefined}
         data-testid={testId}
         {...handlers}
@@ -47,6 +50,7 @@ export function GlassIconButton({ icon, action, tooltip, testId }: GlassIconButt
       {tip.visible && (
         <span className="qo-tooltip" role="tooltip">
           {tooltip}
+          {note !== undefined && <span className="qo-tooltip-note">{note}</span>}
         </span>
       )}
     </span>

@@ -52,7 +52,10 @@ function BarItem({
       <span className="qo-bar-item-box" aria-hidden="true">
         {selected ? item.filledIcon : item.outlineIcon}
       </span>
-      <span className="qo-bar-item-label">{item.label}</span>
+      {/* The whole label shows on hover where a long one ends in an ellipsis. */}
+      <span className="qo-bar-item-label" title={item.label}>
+        {item.label}
+      </span>
     </button>
   );
 }

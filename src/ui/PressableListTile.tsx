@@ -9,13 +9,16 @@ import "./PressableListTile.css";
 export interface PressableListTileProps {
   leading: ReactNode;
   title: string;
-  subtitle?: string;
+  /** The subtitle's text, or the same text with its user-written parts isolated. */
+  subtitle?: ReactNode;
   subtitleIcon?: ReactNode;
   /** Default: a chevron pointing onwards. */
   trailing?: ReactNode;
   onTap?: () => void;
   onLongPress?: () => void;
   testId?: string;
+  /** The title and subtitle are user-written (names, previews): each takes its own direction. */
+  userText?: boolean;
 }
 
 /** A glass list row that tilts back while pressed and acts on release. */
@@ -28,7 +31,9 @@ export function PressableListTile({
   onTap,
   onLongPress,
   testId,
+  userText,
 }: PressableListTileProps) {
+  const textDir = userText === true ? "auto" : undefined;
   const titleId = useId();
   const subtitleId = useId();
   const enabled = onTap !== undefined || onLongPress !== undefined;
@@ -64,7 +69,7 @@ export function PressableListTile({
         <div className="qo-list-tile-row">
           <div className="qo-list-tile-leading">{leading}</div>
           <div className="qo-list-tile-text">
-            <div id={titleId} className="qo-list-tile-title">
+            <div id={titleId} className="qo-list-tile-title" dir={textDir}>
               {title}
             </div>
             {subtitle !== undefined && (
@@ -74,7 +79,7 @@ export function PressableListTile({
                     {subtitleIcon}
                   </span>
                 )}
-                <span id={subtitleId} className="qo-list-tile-subtitle">
+                <span id={subtitleId} className="qo-list-tile-subtitle" dir={textDir}>
                   {subtitle}
                 </span>
               </div>

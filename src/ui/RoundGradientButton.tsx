@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { playHaptic } from "../host/haptics";
 import type { QoTone } from "./QoTone";
 import { usePress } from "./usePress";
-import { useTooltip } from "./useTooltip";
+import { tooltipWithNote, useTooltip } from "./useTooltip";
 import "./theme";
 import "./RoundGradientButton.css";
 import "./tooltip.css";
@@ -17,10 +17,20 @@ export interface RoundGradientButtonProps {
   /** Names the button and shows on a long press. */
   tooltip?: string;
   testId?: string;
+  /** Why the button is disabled, shown under the tooltip: a feature that is not built yet. */
+  note?: string;
 }
 
 /** A round glossy tone button over a hard rim; it shrinks a little while pressed and acts on release. */
-export function RoundGradientButton({ icon, action, tone, size, tooltip, testId }: RoundGradientButtonProps) {
+export function RoundGradientButton({
+  icon,
+  action,
+  tone,
+  size,
+  tooltip,
+  testId,
+  note,
+}: RoundGradientButtonProps) {
   const enabled = action !== undefined;
   const tip = useTooltip();
   const { pressed, handlers } = usePress({
@@ -41,7 +51,8 @@ export function RoundGradientButton({ icon, action, tone, size, tooltip, testId 
         style={style}
         disabled={!enabled}
         aria-label={tooltip}
-        title={tooltip}
+        title={tooltipWithNote(tooltip, note)}
+        aria-description={note}
         data-pressed={pressed ? "true" : undefined}
         data-testid={testId}
         {...handlers}
@@ -54,6 +65,7 @@ export function RoundGradientButton({ icon, action, tone, size, tooltip, testId 
       {tip.visible && tooltip !== undefined && (
         <span className="qo-tooltip" role="tooltip">
           {tooltip}
+          {note !== undefined && <span className="qo-tooltip-note">{note}</span>}
         </span>
       )}
     </span>

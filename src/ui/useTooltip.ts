@@ -23,3 +23,9 @@ export function useTooltip(): { visible: boolean; show: () => void } {
   }, []);
   return { visible, show };
 }
+
+/** A native tooltip's text: the name, and under it why the control is disabled when there is a note. */
+export function tooltipWithNote(tooltip: string | undefined, note: string | undefined): string | undefined {
+  if (note === undefined) return tooltip;
+  return tooltip === undefined ? note : `${tooltip}\n${note}`;
+}
