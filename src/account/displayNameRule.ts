@@ -18,7 +18,7 @@ const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
 export function displayNameProblem(name: string): DisplayNameProblem | null {
   if (name.length > NAME_MAX_LENGTH) return "too_long";
   if (HIDDEN.test(name)) return "hidden_characters";
-  if (!VISIBLE.test(name.replace(BLANK_LETTERS, ""))) return "nothing_visible";
   if (name.length < NAME_MIN_LENGTH) return "too_short";
+  if (!VISIBLE.test(name.replace(BLANK_LETTERS, ""))) return "nothing_visible";
   return null;
 }
