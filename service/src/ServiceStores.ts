@@ -6,6 +6,7 @@ import { BlockStore } from "./blocks/BlockStore";
 import { ConversationStore } from "./conversations/ConversationStore";
 import type { ServiceDatabase } from "./database/openDatabase";
 import { KeyStore } from "./keys/KeyStore";
+import { RateEvents } from "./limits/RateEvents";
 import { Outbox, type Mail } from "./mail/Outbox";
 import { MessageStore } from "./messages/MessageStore";
 import { RegistrationStore } from "./registration/RegistrationStore";
@@ -23,6 +24,7 @@ export interface ServiceStores {
   readonly blocks: BlockStore;
   readonly alerts: IntruderAlertStore;
   readonly attachments: AttachmentStore;
+  readonly rateEvents: RateEvents;
 }
 
 export function createStores(db: ServiceDatabase, onMail?: (mail: Mail) => void): ServiceStores {
@@ -38,5 +40,6 @@ export function createStores(db: ServiceDatabase, onMail?: (mail: Mail) => void)
     blocks: new BlockStore(db),
     alerts: new IntruderAlertStore(db),
     attachments: new AttachmentStore(db),
+    rateEvents: new RateEvents(db),
   };
 }

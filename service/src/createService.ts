@@ -2,6 +2,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
+import { HashQueue } from "./auth/HashQueue";
+import { PasswordHasher } from "./auth/passwordHash";
 import { openDatabase, type ServiceDatabase } from "./database/openDatabase";
 import { BytesReply } from "./http/BytesReply";
 import { HttpError } from "./http/HttpError";
@@ -9,6 +11,8 @@ import { RequestContext, type SessionLookup } from "./http/RequestContext";
 import { Router } from "./http/Router";
 import { sendBytes, sendJson } from "./http/sendJson";
 import { StaticFiles } from "./http/StaticFiles";
+import { DEFAULT_LIMITS, type ServiceLimits } from "./limits/ServiceLimits";
+import { startSweeper } from "./limits/startSweeper";
 import type { Mail } from "./mail/Outbox";
 import { attachmentRoutes } from "./routes/attachmentRoutes";
 import { blockRoutes } from "./routes/blockRoutes";
@@ -44,6 +48,8 @@ export interface ServiceOptions {
   now?: () => number;
   /** Called with every mail written to the outbox (the command-line service prints them). */
   onMail?: (mail: Mail) => void;
+  /** Rate limits and the hash queue; each left out takes its default. */
+  limits?: Partial<ServiceLimits>;
 }
 
 export interface RunningService {
@@ -67,14 +73,17 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
       certFile: options.tlsCertFile,
       keyFile: options.tlsKeyFile,
     }));
+  const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const db = openDatabase(options.databasePath);
   const stores = createStores(db, options.onMail);
+  const hashQueue = new HashQueue(limits.hashThreads, limits.hashQueue);
+  const sweeper = startSweeper(stores, limits.sweepIntervalMs, now);
   const router = new Router();
   router.add(healthRoutes());
-  router.add(registrationRoutes(stores));
+  router.add(registrationRoutes(stores, limits, new PasswordHasher(hashQueue)));
   router.add(deviceRoutes(stores));
-  router.add(keyRoutes(stores));
-  router.add(conversationRoutes(stores));
+  router.add(keyRoutes(stores, limits));
+  router.add(conversationRoutes(stores, limits));
   router.add(messageRoutes(stores));
   router.add(inboxRoutes(stores));
   router.add(blockRoutes(stores));
@@ -148,9 +157,10 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
     db,
     close: () =>
       new Promise<void>((resolve) => {
+        sweeper.stop();
         server.close(() => {
           db.close();
-          resolve();
+          void hashQueue.close().then(resolve);
         });
         server.closeAllConnections();
       }),
@@ -163,7 +173,7 @@ function replyWithError(res: ServerResponse, error: unknown): void {
     return;
   }
   if (error instanceof HttpError) {
-    sendJson(res, error.status, { error: error.code });
+    sendJson(res, error.status, { error: error.code }, error.headers);
     return;
   }
   console.error("Unexpected failure:", error instanceof Error ? error.message : "unknown error");

@@ -1,8 +1,9 @@
 import { mkdirSync } from "node:fs";
 import { createService } from "./createService";
-import { readSettings } from "./readSettings";
+import { readLimits, readSettings } from "./readSettings";
 
 const settings = readSettings(process.env, process.cwd());
+const limits = readLimits(process.env);
 mkdirSync(settings.dataDir, { recursive: true });
 const service = await createService({
   port: settings.port,
@@ -11,6 +12,7 @@ const service = await createService({
   staticDir: settings.staticDir,
   databasePath: settings.databasePath,
   testEndpoints: settings.testEndpoints,
+  limits,
   // No mail is sent: the console stands in for the mailbox during development.
   onMail: (mail) => console.log(`[mail to ${mail.to}] ${mail.subject}\n${mail.body}`),
   ...(settings.tlsCertFile && settings.tlsKeyFile

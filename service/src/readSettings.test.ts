@@ -1,5 +1,7 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { readSettings } from "./readSettings";
+import { DEFAULT_LIMITS } from "./limits/ServiceLimits";
+import { LIMIT_VARIABLES, readLimits, readSettings } from "./readSettings";
 
 describe("readSettings", () => {
   it("defaults to loopback, port 8443, ./data, dist and a database in the data folder", () => {
@@ -54,5 +56,30 @@ describe("readSettings", () => {
 
   it("refuses a certificate without its key", () => {
     expect(() => readSettings({ QO_TLS_CERT: "c.pem" }, "/")).toThrow(/together/);
+  });
+});
+
+describe("readLimits", () => {
+  it("takes each limit from its variable and the default for the others", () => {
+    expect(readLimits({})).toEqual(DEFAULT_LIMITS);
+    expect(readLimits({ QO_STARTS_PER_SECOND: "5", QO_HASH_QUEUE: "0" })).toEqual({
+      ...DEFAULT_LIMITS,
+      startsPerSecond: 5,
+      hashQueue: 0,
+    });
+  });
+
+  it("documents every limit in the README's settings table with its default", () => {
+    const readme = readFileSync(new URL("../../README.md", import.meta.url), "utf8");
+    for (const variable of Object.values(LIMIT_VARIABLES)) expect(readme).toContain(`\`${variable}\``);
+  });
+
+  it.each([
+    ["QO_STARTS_PER_SECOND", "0"],
+    ["QO_STARTS_PER_SECOND", "-1"],
+    ["QO_HASH_THREADS", "two"],
+    ["QO_BUNDLES_PER_PEER_HOUR", "2.5"],
+  ])("refuses %s=%s", (variable, value) => {
+    expect(() => readLimits({ [variable]: value })).toThrow(variable);
   });
 });

@@ -1,4 +1,5 @@
 import { join, resolve } from "node:path";
+import { DEFAULT_LIMITS, type ServiceLimits } from "./limits/ServiceLimits";
 
 export interface ServiceSettings {
   port: number;
@@ -44,4 +45,42 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): ServiceSettin
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === "" ? undefined : value;
+}
+
+/** The environment variable of each limit; every one is a whole number, its default in DEFAULT_LIMITS. */
+export const LIMIT_VARIABLES: Readonly<Record<keyof ServiceLimits, string>> = {
+  startsPerClientMinute: "QO_STARTS_PER_CLIENT_MINUTE",
+  startsPerSecond: "QO_STARTS_PER_SECOND",
+  hashQueue: "QO_HASH_QUEUE",
+  hashThreads: "QO_HASH_THREADS",
+  proofFailuresPerClientHour: "QO_PASSWORD_FAILURES_PER_CLIENT_HOUR",
+  proofFailuresPerClientAccountHour: "QO_PASSWORD_FAILURES_PER_CLIENT_ACCOUNT_HOUR",
+  proofFailuresPerAccountDay: "QO_PASSWORD_FAILURES_PER_ACCOUNT_DAY",
+  codeFailuresPerRegistration: "QO_CODE_FAILURES_PER_REGISTRATION",
+  codeFailuresPerAccountDay: "QO_CODE_FAILURES_PER_ACCOUNT_DAY",
+  codeFailuresPerClientHour: "QO_CODE_FAILURES_PER_CLIENT_HOUR",
+  recoveryFailureStreak: "QO_RECOVERY_FAILURE_STREAK",
+  completionRepeatMs: "QO_COMPLETION_REPEAT_MS",
+  lookupsPerAccountMinute: "QO_LOOKUPS_PER_ACCOUNT_MINUTE",
+  lookupsPerAccountDay: "QO_LOOKUPS_PER_ACCOUNT_DAY",
+  lookupsPerClientMinute: "QO_LOOKUPS_PER_CLIENT_MINUTE",
+  lookupsPerClientDay: "QO_LOOKUPS_PER_CLIENT_DAY",
+  bundlesPerPeerHour: "QO_BUNDLES_PER_PEER_HOUR",
+  sweepIntervalMs: "QO_SWEEP_INTERVAL_MS",
+};
+
+/** Reads the service's limits from the environment; a value that is no whole number stops the start. */
+export function readLimits(env: NodeJS.ProcessEnv): ServiceLimits {
+  const limits: ServiceLimits = { ...DEFAULT_LIMITS };
+  for (const [key, variable] of Object.entries(LIMIT_VARIABLES) as [keyof ServiceLimits, string][]) {
+    const text = nonEmpty(env[variable]);
+    if (text === undefined) continue;
+    const value = Number(text);
+    const least = key === "hashQueue" ? 0 : 1;
+    if (!/^\d{1,12}$/.test(text) || value < least) {
+      throw new Error(`${variable} must be a whole number of at least ${least}, not "${text}"`);
+    }
+    limits[key] = value;
+  }
+  return limits;
 }

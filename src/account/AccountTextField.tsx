@@ -13,6 +13,8 @@ export interface AccountTextFieldProps {
   ltr?: boolean;
   inputMode?: "text" | "email" | "tel";
   autoComplete?: string;
+  /** In UTF-16 units, as the browser counts. */
+  maxLength?: number;
   prefix?: string;
   /** A control after the input, such as the show-password button. */
   trailing?: ReactNode;
@@ -30,6 +32,7 @@ export function AccountTextField({
   ltr = false,
   inputMode,
   autoComplete,
+  maxLength,
   prefix,
   trailing,
 }: AccountTextFieldProps) {
@@ -55,6 +58,7 @@ export function AccountTextField({
           dir={ltr ? "ltr" : undefined}
           inputMode={inputMode}
           autoComplete={autoComplete}
+          maxLength={maxLength}
           aria-invalid={error !== null}
           aria-describedby={error !== null ? errorId : undefined}
           data-testid={testId}

@@ -177,6 +177,21 @@ describe("AuthFormController", () => {
     expect(form.password).toBe("short");
   });
 
+  it.each([
+    ["en", "A".repeat(101), "Use at most 100 characters"],
+    ["fr", "Amina\u202eilaneB", "Retirez du nom les caractères de contrôle et de sens du texte"],
+    ["ar", "Amina\nBenali", "احذف رموز التحكم واتجاه النص من الاسم"],
+    ["en", "\u0301\u0301\u0301", "Enter your full name"],
+  ])("in %s the name %j is refused in its own line: %s", (language, name, expected) => {
+    setLanguage(language);
+    const submitted: unknown[] = [];
+    const form = new AuthFormController("register", (...args) => submitted.push(args));
+    form.setText("fullName", name);
+    expect(form.submitAuthForm()).toBe(false);
+    expect(submitted).toEqual([]);
+    expect(form.errorText("fullName")).toBe(expected);
+  });
+
   it("refuses a phone that is not valid for the chosen country", () => {
     const { form, submitted } = filledForm("register");
     form.phoneField.onNumberChanged("06 12");

@@ -9,6 +9,7 @@ import { useScreenController } from "../ui/useScreenController";
 import { AccountAppBar } from "./AccountAppBar";
 import { AccountTextField } from "./AccountTextField";
 import { AuthFormController } from "./AuthFormController";
+import { NAME_MAX_LENGTH } from "./displayNameRule";
 import type { AuthMode } from "./AuthMode";
 import { PhoneNumberField } from "./PhoneNumberField";
 import { registrationStepsRoute } from "./RegistrationSteps";
@@ -95,6 +96,7 @@ export function AuthFormScreen({
             icon={<PersonOutlineIcon />}
             value={view.fullName}
             autoComplete="name"
+            maxLength={NAME_MAX_LENGTH}
             error={form.errorText("fullName")}
             onChange={(text) => form.setText("fullName", text)}
           />

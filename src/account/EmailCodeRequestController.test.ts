@@ -103,6 +103,7 @@ describe("EmailCodeRequestController", () => {
     ["ar", "account_verification_unavailable", "الحساب غير موجود أو كلمة السر خاطئة."],
     ["en", "device_replacement_confirmation_required", "Confirm replacing your other device first."],
     ["fr", "account_exists", "Impossible d’envoyer le code e-mail. Vérifiez la connexion."],
+    ["en", "invalid_name", "Check the name: visible letters, at most 100 characters."],
     ["en", "constructor", "Unable to send the email code. Check your connection and retry."],
     ["ar", null, "تعذّر الوصول إلى الخادم. تحقّق من الاتصال وحاول مجددًا."],
     ["de", null, "Server unreachable. Check your connection and retry."],

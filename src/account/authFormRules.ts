@@ -1,4 +1,5 @@
 import type { AuthMode } from "./AuthMode";
+import { displayNameProblem } from "./displayNameRule";
 import type { RegistrationRequest } from "./RegistrationRequest";
 
 // Messages are the Arabic keys of the authentication texts; screens show them translated.
@@ -6,11 +7,24 @@ export const ENTER_FULL_NAME = "أدخل الاسم واللقب";
 export const ENTER_VALID_EMAIL = "أدخل بريدًا إلكترونيًا صحيحًا";
 export const USE_TWELVE_CHARACTERS = "استعمل 12 حرفًا على الأقل";
 export const PASSWORDS_DO_NOT_MATCH = "كلمتا السر غير متطابقتين";
+export const NAME_TOO_LONG = "استعمل 100 حرف على الأكثر";
+export const NAME_HAS_HIDDEN_CHARACTERS = "احذف رموز التحكم واتجاه النص من الاسم";
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** The service's own name rule, so the form says why before anything is sent. */
 export function validateFullName(text: string): string | null {
-  return text.trim().length > 2 ? null : ENTER_FULL_NAME;
+  switch (displayNameProblem(text.trim())) {
+    case null:
+      return null;
+    case "too_long":
+      return NAME_TOO_LONG;
+    case "hidden_characters":
+      return NAME_HAS_HIDDEN_CHARACTERS;
+    case "too_short":
+    case "nothing_visible":
+      return ENTER_FULL_NAME;
+  }
 }
 
 export function validateEmail(text: string): string | null {

@@ -11,6 +11,14 @@ const MESSAGES: ReadonlyMap<string, readonly [string, string, string]> = new Map
     ],
   ],
   [
+    "invalid_name",
+    [
+      "Check the name: visible letters, at most 100 characters.",
+      "Vérifiez le nom : des lettres visibles, 100 caractères au maximum.",
+      "تحقّق من الاسم: حروف ظاهرة، 100 حرف على الأكثر.",
+    ],
+  ],
+  [
     "invalid_phone",
     ["This phone number is not valid.", "Ce numéro n’est pas valide.", "رقم الهاتف غير صالح."],
   ],

@@ -32,8 +32,8 @@ describe("translateArabicKeyed", () => {
     expect(translateArabicKeyed(arabic)).toBe("Closer conversations.\nGreater privacy.");
   });
 
-  it("holds the 28 texts of the welcome, registration and phone screens", () => {
-    expect(ARABIC_KEYED_TEXTS.size).toBe(28);
+  it("holds the 30 texts of the welcome, registration and phone screens", () => {
+    expect(ARABIC_KEYED_TEXTS.size).toBe(30);
     expect(ARABIC_KEYED_TEXTS.get("خاص وآمن · Privé & Sécurisé")).toEqual({
       english: "Private & Secure",
       french: "Privé & Sécurisé",

@@ -45,6 +45,12 @@ export const ARABIC_KEYED_TEXTS: ReadonlyMap<string, ArabicKeyedRow> = new Map(
       ["Welcome to Qo Zivaroduv", "Bienvenue sur Qo Zivaroduv", "أهلًا بك في Qo Zivaroduv"],
       ["Full name", "Nom complet", "الاسم واللقب"],
       ["Enter your full name", "Saisissez votre nom complet", "أدخل الاسم واللقب"],
+      ["Use at most 100 characters", "Utilisez 100 caractères au maximum", "استعمل 100 حرف على الأكثر"],
+      [
+        "Remove control and text-direction characters from the name",
+        "Retirez du nom les caractères de contrôle et de sens du texte",
+        "احذف رموز التحكم واتجاه النص من الاسم",
+      ],
       ["Email address", "Adresse e-mail", "البريد الإلكتروني"],
       ["Enter a valid email address", "Saisissez une adresse e-mail valide", "أدخل بريدًا إلكترونيًا صحيحًا"],
       ["Password", "Mot de passe", "كلمة السر"],

@@ -12,6 +12,8 @@ export interface Account {
   readonly currentCryptoId: string | null;
   readonly photoVersion: number | null;
   readonly securityConsent: boolean;
+  /** Wrong codes in a row since the last successful sign-in. */
+  readonly codeFailureStreak: number;
 }
 
 interface AccountRow extends Omit<Account, "securityConsent"> {
@@ -19,7 +21,8 @@ interface AccountRow extends Omit<Account, "securityConsent"> {
 }
 
 const COLUMNS = `id, name, email, phone, country, password_hash AS passwordHash,
-  current_crypto_id AS currentCryptoId, photo_version AS photoVersion, security_consent AS securityConsent`;
+  current_crypto_id AS currentCryptoId, photo_version AS photoVersion, security_consent AS securityConsent,
+  code_failure_streak AS codeFailureStreak`;
 
 /** Accounts that are not deleted; e-mail addresses compare without case, phones exactly. */
 export class AccountStore {
@@ -32,6 +35,8 @@ export class AccountStore {
   private readonly updatePassword;
   private readonly updateCrypto;
   private readonly updateConsent;
+  private readonly addCodeFailure;
+  private readonly clearCodeFailures;
 
   constructor(db: ServiceDatabase) {
     this.insert = db.prepare(
@@ -50,6 +55,10 @@ export class AccountStore {
     this.updatePassword = db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?");
     this.updateCrypto = db.prepare("UPDATE accounts SET current_crypto_id = ? WHERE id = ?");
     this.updateConsent = db.prepare("UPDATE accounts SET security_consent = ? WHERE id = ?");
+    this.addCodeFailure = db.prepare(
+      "UPDATE accounts SET code_failure_streak = code_failure_streak + 1 WHERE id = ?",
+    );
+    this.clearCodeFailures = db.prepare("UPDATE accounts SET code_failure_streak = 0 WHERE id = ?");
   }
 
   create(
@@ -92,6 +101,15 @@ export class AccountStore {
 
   setSecurityConsent(id: string, enabled: boolean): void {
     this.updateConsent.run(enabled ? 1 : 0, id);
+  }
+
+  recordCodeFailure(id: string): void {
+    this.addCodeFailure.run(id);
+  }
+
+  /** A successful sign-in ends the streak of wrong codes. */
+  clearCodeFailureStreak(id: string): void {
+    this.clearCodeFailures.run(id);
   }
 }
 

@@ -17,6 +17,7 @@ export class SessionStore {
   private readonly endByRevoke;
   private readonly setCrypto;
   private readonly setPush;
+  private readonly live;
 
   constructor(db: ServiceDatabase) {
     this.insert = db.prepare(
@@ -34,6 +35,7 @@ export class SessionStore {
     );
     this.setCrypto = db.prepare("UPDATE sessions SET crypto_id = ? WHERE id = ?");
     this.setPush = db.prepare("UPDATE sessions SET push_token = ? WHERE id = ?");
+    this.live = db.prepare("SELECT 1 FROM sessions WHERE id = ? AND ended_at IS NULL").pluck();
   }
 
   create(accountId: string, now: number): IssuedSession {
@@ -46,6 +48,11 @@ export class SessionStore {
   lookup(sessionToken: string | null): Session | null {
     if (sessionToken === null) return null;
     return (this.byToken.get(hashToken(sessionToken)) as Session | undefined) ?? null;
+  }
+
+  /** False once the session was ended: logged out, revoked or replaced by another sign-in. */
+  isLive(sessionId: number): boolean {
+    return this.live.get(sessionId) !== undefined;
   }
 
   end(sessionId: number, now: number): void {

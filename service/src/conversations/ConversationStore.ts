@@ -49,6 +49,7 @@ export class ConversationStore {
   private readonly insertMember;
   private readonly listed;
   private readonly unhide;
+  private readonly markOpened;
   private readonly clear;
   private readonly mute;
   private readonly remove;
@@ -76,9 +77,10 @@ export class ConversationStore {
       "INSERT INTO conversations (id, kind, title, direct_pair, created_at) VALUES (?, ?, ?, ?, ?)",
     );
     this.insertMember = db.prepare(
-      `INSERT INTO members (conversation_id, account_id, role, joined_at) VALUES (?, ?, ?, ?)
+      `INSERT INTO members (conversation_id, account_id, role, joined_at, opened_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (conversation_id, account_id) DO UPDATE
-       SET role = excluded.role, joined_at = excluded.joined_at, left_at = NULL, hidden = 0`,
+       SET role = excluded.role, joined_at = excluded.joined_at, left_at = NULL, hidden = 0,
+         opened_at = COALESCE(excluded.opened_at, members.opened_at)`,
     );
     // Gone conversations stay listed (as deleted) for 30 days, so every phone learns of it.
     this.listed = db.prepare(
@@ -87,9 +89,16 @@ export class ConversationStore {
        WHERE m.account_id = @accountId AND m.hidden = 0
          AND (c.deleted_at IS NULL OR c.deleted_at > @since)
          AND (m.left_at IS NULL OR m.left_at > @since)
+         -- A direct conversation holding no message yet is only the opener's: looking a number
+         -- up must not show the looker to its owner.
+         AND (c.kind <> 'direct' OR m.opened_at IS NOT NULL OR c.deleted_at IS NOT NULL
+           OR EXISTS (SELECT 1 FROM messages WHERE conversation_id = c.id))
        ORDER BY c.created_at, c.id`,
     );
     this.unhide = db.prepare("UPDATE members SET hidden = 0 WHERE conversation_id = ? AND account_id = ?");
+    this.markOpened = db.prepare(
+      "UPDATE members SET opened_at = COALESCE(opened_at, ?) WHERE conversation_id = ? AND account_id = ?",
+    );
     this.clear = db.prepare(
       "UPDATE members SET hidden = 1, cleared_through = ? WHERE conversation_id = ? AND account_id = ?",
     );
@@ -119,8 +128,8 @@ export class ConversationStore {
     const id = randomUUID();
     this.db.transaction(() => {
       this.insertConversation.run(id, "group", title, null, now);
-      this.insertMember.run(id, creatorId, "admin", now);
-      for (const memberId of memberIds) this.insertMember.run(id, memberId, "member", now);
+      this.insertMember.run(id, creatorId, "admin", now, now);
+      for (const memberId of memberIds) this.insertMember.run(id, memberId, "member", now, now);
     })();
     return id;
   }
@@ -128,7 +137,7 @@ export class ConversationStore {
   /** Adds (or brings back) members; they start as plain members. */
   addMembers(conversationId: string, memberIds: readonly string[], now: number): void {
     this.db.transaction(() => {
-      for (const memberId of memberIds) this.insertMember.run(conversationId, memberId, "member", now);
+      for (const memberId of memberIds) this.insertMember.run(conversationId, memberId, "member", now, now);
     })();
   }
 
@@ -182,12 +191,13 @@ export class ConversationStore {
       const existing = this.livePair.get(pair) as string | undefined;
       if (existing !== undefined) {
         this.unhide.run(existing, accountId);
+        this.markOpened.run(now, existing, accountId);
         return existing;
       }
       const id = randomUUID();
       this.insertConversation.run(id, "direct", null, pair, now);
-      this.insertMember.run(id, accountId, "member", now);
-      this.insertMember.run(id, peerId, "member", now);
+      this.insertMember.run(id, accountId, "member", now, now);
+      this.insertMember.run(id, peerId, "member", now, null);
       return id;
     })();
   }

@@ -178,4 +178,23 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX attachments_unreferenced ON attachments (created_at) WHERE message_id IS NULL;
   `,
+  `
+  CREATE TABLE rate_events (
+    kind TEXT NOT NULL,
+    key TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX rate_events_key ON rate_events (kind, key, created_at);
+  CREATE INDEX rate_events_age ON rate_events (created_at);
+  DROP TABLE registration_attempts;
+  -- failed_attempts counts every wrong code of the registration; code_failures only the current code's.
+  ALTER TABLE registrations ADD COLUMN code_failures INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE registrations ADD COLUMN completed_at INTEGER;
+  UPDATE registrations SET code_failures = failed_attempts;
+  CREATE INDEX registrations_expiry ON registrations (expires_at);
+  ALTER TABLE accounts ADD COLUMN code_failure_streak INTEGER NOT NULL DEFAULT 0;
+  -- A direct conversation without a message is listed only to the members who opened it.
+  ALTER TABLE members ADD COLUMN opened_at INTEGER;
+  UPDATE members SET opened_at = joined_at;
+  `,
 ];

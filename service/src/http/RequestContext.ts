@@ -1,5 +1,6 @@
 import type { IncomingMessage } from "node:http";
 import type { Session } from "../auth/Session";
+import { clientAddress } from "../limits/clientAddress";
 import { HttpError } from "./HttpError";
 import { isJsonObject, type JsonObject } from "./JsonObject";
 import { readBody } from "./readBody";
@@ -20,6 +21,11 @@ export class RequestContext {
     readonly now: number,
     private readonly lookupSession: SessionLookup,
   ) {}
+
+  /** The client that limits count: the remote address. */
+  get client(): string {
+    return clientAddress(this.req);
+  }
 
   /** The session of the bearer token; 401 when it is missing, unknown or ended. */
   requireSession(): Session {

@@ -2,9 +2,15 @@ import type { ServerResponse } from "node:http";
 import { API_CONTENT_SECURITY_POLICY, COMMON_HEADERS } from "./securityHeaders";
 
 /** Writes one API reply: a JSON object, never cached. */
-export function sendJson(res: ServerResponse, status: number, body: object): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: object,
+  headers: Readonly<Record<string, string>> = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
+    ...headers,
     ...COMMON_HEADERS,
     "Content-Type": "application/json; charset=utf-8",
     "Content-Length": Buffer.byteLength(text),

@@ -3,7 +3,7 @@ import type { ServiceDatabase } from "../database/openDatabase";
 import { emailKey } from "../mail/Outbox";
 import { hashToken, newToken, sameDigest } from "../auth/tokens";
 import type { Locale, RegistrationStart } from "./parseRegistrationStart";
-import { HOUR_MS, REGISTRATION_LIFETIME_MS } from "./registrationLimits";
+import { REGISTRATION_LIFETIME_MS } from "./registrationLimits";
 
 export interface Registration {
   readonly tokenHash: string;
@@ -18,27 +18,31 @@ export interface Registration {
   readonly codeHash: string;
   readonly codeSentAt: number;
   readonly codesSent: number;
+  /** Wrong codes over every code this registration was sent; a resend keeps them. */
   readonly failedAttempts: number;
+  /** Wrong codes of the current code. */
+  readonly codeFailures: number;
   readonly verifiedAt: number | null;
   readonly sessionId: number | null;
+  readonly completedAt: number | null;
   readonly expiresAt: number;
 }
 
 const COLUMNS = `token_hash AS tokenHash, intent, account_id AS accountId, name, email, phone, country, locale,
   password_hash AS passwordHash, code_hash AS codeHash, code_sent_at AS codeSentAt, codes_sent AS codesSent,
-  failed_attempts AS failedAttempts, verified_at AS verifiedAt, session_id AS sessionId, expires_at AS expiresAt`;
+  failed_attempts AS failedAttempts, code_failures AS codeFailures, verified_at AS verifiedAt,
+  session_id AS sessionId, completed_at AS completedAt, expires_at AS expiresAt`;
 
 /** Pending registrations and sign-ins, keyed by the digest of their token; codes kept as digests. */
 export class RegistrationStore {
   private readonly insert;
   private readonly byToken;
-  private readonly insertAttempt;
-  private readonly countAttempts;
   private readonly failed;
   private readonly verified;
   private readonly newCode;
   private readonly completed;
   private readonly expireCodes;
+  private readonly purgeExpired;
 
   constructor(db: ServiceDatabase) {
     this.insert = db.prepare(
@@ -48,32 +52,23 @@ export class RegistrationStore {
          @passwordHash, @codeHash, @now, 1, @now, @expiresAt)`,
     );
     this.byToken = db.prepare(`SELECT ${COLUMNS} FROM registrations WHERE token_hash = ?`);
-    this.insertAttempt = db.prepare(
-      "INSERT INTO registration_attempts (email_key, created_at) VALUES (?, ?)",
-    );
-    this.countAttempts = db.prepare(
-      "SELECT COUNT(*) AS n FROM registration_attempts WHERE email_key = ? AND created_at > ?",
-    );
     this.failed = db.prepare(
-      "UPDATE registrations SET failed_attempts = failed_attempts + 1 WHERE token_hash = ? RETURNING failed_attempts AS n",
+      `UPDATE registrations SET failed_attempts = failed_attempts + 1, code_failures = code_failures + 1
+       WHERE token_hash = ? RETURNING failed_attempts AS failedAttempts, code_failures AS codeFailures`,
     );
     this.verified = db.prepare("UPDATE registrations SET verified_at = ? WHERE token_hash = ?");
     this.newCode = db.prepare(
-      `UPDATE registrations SET code_hash = ?, code_sent_at = ?, codes_sent = codes_sent + 1, failed_attempts = 0
+      `UPDATE registrations SET code_hash = ?, code_sent_at = ?, codes_sent = codes_sent + 1, code_failures = 0
        WHERE token_hash = ?`,
     );
     this.completed = db.prepare(
-      "UPDATE registrations SET account_id = ?, session_id = ? WHERE token_hash = ?",
+      `UPDATE registrations SET account_id = ?, session_id = ?, completed_at = COALESCE(completed_at, ?)
+       WHERE token_hash = ?`,
     );
     this.expireCodes = db.prepare(
       "UPDATE registrations SET code_sent_at = code_sent_at - ? WHERE email_key = ? AND verified_at IS NULL",
     );
-  }
-
-  /** Counts one start attempt for the address and tells how many it made within the hour. */
-  recordAttempt(email: string, now: number): number {
-    this.insertAttempt.run(emailKey(email), now);
-    return (this.countAttempts.get(emailKey(email), now - HOUR_MS) as { n: number }).n;
+    this.purgeExpired = db.prepare("DELETE FROM registrations WHERE expires_at <= ?");
   }
 
   create(
@@ -111,9 +106,9 @@ export class RegistrationStore {
     return sameDigest(codeDigest(registration.tokenHash, code), registration.codeHash);
   }
 
-  /** Counts a wrong code and returns the count so far. */
-  recordFailure(registration: Registration): number {
-    return (this.failed.get(registration.tokenHash) as { n: number }).n;
+  /** Counts a wrong code; returns the registration's and the current code's counts so far. */
+  recordFailure(registration: Registration): { failedAttempts: number; codeFailures: number } {
+    return this.failed.get(registration.tokenHash) as { failedAttempts: number; codeFailures: number };
   }
 
   markVerified(registration: Registration, now: number): void {
@@ -124,8 +119,14 @@ export class RegistrationStore {
     this.newCode.run(codeDigest(registration.tokenHash, code), now, registration.tokenHash);
   }
 
-  recordCompletion(registration: Registration, accountId: string, sessionId: number): void {
-    this.completed.run(accountId, sessionId, registration.tokenHash);
+  /** Binds the session it issued; the first completion's time is kept for the repeat window. */
+  recordCompletion(registration: Registration, accountId: string, sessionId: number, now: number): void {
+    this.completed.run(accountId, sessionId, now, registration.tokenHash);
+  }
+
+  /** Deletes registrations past their lifetime, completed or not; returns how many. */
+  deleteExpired(now: number): number {
+    return this.purgeExpired.run(now).changes;
   }
 
   /** Test mode: ages the unverified codes of an address by `ms`. Returns how many changed. */

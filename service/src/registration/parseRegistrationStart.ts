@@ -1,3 +1,4 @@
+import { displayNameProblem } from "../../../src/account/displayNameRule";
 import { FieldReader } from "../http/FieldReader";
 import { HttpError } from "../http/HttpError";
 import type { JsonObject } from "../http/JsonObject";
@@ -41,7 +42,7 @@ export function parseRegistrationStart(body: JsonObject): RegistrationStart {
     if (body.replace_device !== "1") throw new HttpError(409, "device_replacement_confirmation_required");
     fields.text("replace_device", { max: 1 });
   }
-  const name = intent === "register" ? fields.text("name", { max: 100 }).trim() : "";
+  const name = intent === "register" ? fields.text("name", { min: 0, max: 1024 }).trim() : "";
   const email = fields.text("email", { max: 254, pattern: EMAIL_PATTERN });
   const phone = fields.text("phone", { min: 0, max: 1024 });
   const country = fields.text("country", { min: 2, max: 2, pattern: COUNTRY_PATTERN });
@@ -53,7 +54,13 @@ export function parseRegistrationStart(body: JsonObject): RegistrationStart {
   const locale = fields.text("locale", { max: 2 });
   fields.done();
   if (!E164_PATTERN.test(phone)) throw new HttpError(422, "invalid_phone");
-  if (!LOCALES.includes(locale) || name.length < (intent === "register" ? 3 : 0)) throw invalid();
+  if (!LOCALES.includes(locale)) throw invalid();
+  if (intent === "register") {
+    const problem = displayNameProblem(name);
+    // Too short is the form's own first check; the other refusals name the field.
+    if (problem === "too_short") throw invalid();
+    if (problem !== null) throw new HttpError(422, "invalid_name");
+  }
   if (confirmation !== password || newConfirmation !== newPassword) throw invalid();
   const contact = { email, phone, country, locale: locale as Locale };
   switch (intent) {

@@ -8,6 +8,3 @@ export const MAX_CODE_ATTEMPTS = 5;
 export const MAX_CODES_PER_REGISTRATION = 10;
 /** A registration token must be completed within this time. */
 export const REGISTRATION_LIFETIME_MS = 60 * 60 * 1000;
-/** Start requests accepted per e-mail address and hour; each may check a password. */
-export const STARTS_PER_HOUR = 6;
-export const HOUR_MS = 60 * 60 * 1000;

@@ -137,8 +137,10 @@ describe("mute", () => {
     ["always", 253_402_300_799_000],
     ["off", null],
   ])("%s mutes until %s", async (duration, expected) => {
-    const { a, b } = await keyedPair();
+    const { a, b, bCrypto } = await keyedPair();
     const id = await openDirect(running.client, a, b);
+    // b is shown the conversation once it holds a message.
+    await sendDirect(running.client, a, id, directMessage(bCrypto, "hello"));
     running.clock.time = now;
     const reply = await running.client.post(
       `/api/v1/messenger/conversations/${id}/mute`,

@@ -6,6 +6,7 @@ import { HttpError } from "../http/HttpError";
 import { pathId } from "../http/pathId";
 import { sessionRoute, type Route } from "../http/Route";
 import { E164_PATTERN, UUID_PATTERN } from "../http/wireFormats";
+import { DAY_MS, MINUTE_MS, type ServiceLimits } from "../limits/ServiceLimits";
 import type { ServiceStores } from "../ServiceStores";
 
 const MUTES: Readonly<Record<string, (now: number) => number | null>> = {
@@ -17,8 +18,25 @@ const MUTES: Readonly<Record<string, (now: number) => number | null>> = {
 };
 
 /** The conversation list, opening a direct conversation, mute and delete. */
-export function conversationRoutes(stores: ServiceStores): Route[] {
-  const { conversations, accounts, messages } = stores;
+export function conversationRoutes(stores: ServiceStores, limits: ServiceLimits): Route[] {
+  const { conversations, accounts, messages, rateEvents: events } = stores;
+
+  /** Opening by number maps phones to names: limited per account and per client, and per day. */
+  function admitPhoneLookup(accountId: string, client: string, now: number): void {
+    const checks: [string, number, number][] = [
+      [`account:${accountId}`, MINUTE_MS, limits.lookupsPerAccountMinute],
+      [`account:${accountId}`, DAY_MS, limits.lookupsPerAccountDay],
+      [`client:${client}`, MINUTE_MS, limits.lookupsPerClientMinute],
+      [`client:${client}`, DAY_MS, limits.lookupsPerClientDay],
+    ];
+    for (const [key, windowMs, limit] of checks) {
+      if (events.isAtLimit("lookup", key, now, windowMs, limit)) {
+        throw new HttpError(429, "rate_limited", { "Retry-After": String(windowMs / 1000) });
+      }
+    }
+    events.record("lookup", `account:${accountId}`, now);
+    events.record("lookup", `client:${client}`, now);
+  }
 
   const list = sessionRoute("GET", "/api/v1/messenger/conversations", (ctx, session) => {
     const me = accounts.find(session.accountId);
@@ -66,6 +84,7 @@ export function conversationRoutes(stores: ServiceStores): Route[] {
     fields.done();
     if (byPhone && !E164_PATTERN.test(value)) throw new HttpError(422, "invalid_phone");
     if (!byPhone && !UUID_PATTERN.test(value)) throw new HttpError(422, "invalid_peer");
+    if (byPhone) admitPhoneLookup(session.accountId, ctx.client, ctx.now);
     const peer = byPhone ? accounts.findByPhone(value) : accounts.find(value);
     if (peer?.id === session.accountId) throw new HttpError(422, "own_account");
     if (!peer) throw new HttpError(404, "not_registered");

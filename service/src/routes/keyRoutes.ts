@@ -3,12 +3,13 @@ import { HttpError } from "../http/HttpError";
 import { pathId } from "../http/pathId";
 import { sessionRoute, type Route } from "../http/Route";
 import { parseKeyBundles } from "../keys/parseKeyBundles";
+import { HOUR_MS, type ServiceLimits } from "../limits/ServiceLimits";
 import type { ServiceStores } from "../ServiceStores";
 
 const KEYS_BODY_LIMIT = 1024 * 1024;
 
-export function keyRoutes(stores: ServiceStores): Route[] {
-  const { keys, sessions, accounts, conversations } = stores;
+export function keyRoutes(stores: ServiceStores, limits: ServiceLimits): Route[] {
+  const { keys, sessions, accounts, conversations, rateEvents: events } = stores;
   return [
     // The published identity becomes this device's and the account's current one.
     sessionRoute("POST", "/api/v1/messenger/keys", async (ctx, session) => {
@@ -25,9 +26,15 @@ export function keyRoutes(stores: ServiceStores): Route[] {
       requireMembership(conversations, conversationId, session.accountId);
       const member = conversations.membership(conversationId, memberId);
       if (!member || member.leftAt !== null) throw new HttpError(403, "not_member");
+      // Each bundle uses up one of the member's one-time pre-keys: one requester may not drain them.
+      const pair = `${session.accountId}|${memberId}`;
+      if (events.isAtLimit("bundle", pair, ctx.now, HOUR_MS, limits.bundlesPerPeerHour)) {
+        throw new HttpError(429, "rate_limited", { "Retry-After": String(HOUR_MS / 1000) });
+      }
       const cryptoId = accounts.find(memberId)?.currentCryptoId ?? null;
       const bundle = cryptoId === null ? null : keys.takeBundle(cryptoId, ctx.now);
       if (cryptoId === null || !bundle) throw new HttpError(404, "no_keys");
+      events.record("bundle", pair, ctx.now);
       return { crypto_id: cryptoId, bundle };
     }),
   ];

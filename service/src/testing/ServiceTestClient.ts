@@ -25,7 +25,14 @@ export class ServiceTestClient {
   constructor(
     private readonly port: number,
     private readonly certificate: string,
+    /** The loopback address requests come from, so tests can play several clients. */
+    private readonly localAddress = "127.0.0.1",
   ) {}
+
+  /** The same service seen from another loopback address (127.0.0.2, ...). */
+  from(localAddress: string): ServiceTestClient {
+    return new ServiceTestClient(this.port, this.certificate, localAddress);
+  }
 
   send(method: string, path: string, options: TestRequest = {}): Promise<TestReply> {
     const headers: Record<string, string> = { ...options.headers };
@@ -44,6 +51,7 @@ export class ServiceTestClient {
           host: "127.0.0.1",
           servername: "localhost",
           port: this.port,
+          localAddress: this.localAddress,
           method,
           path,
           headers,

@@ -1,4 +1,5 @@
 import { createService, type RunningService, type ServiceOptions } from "../createService";
+import type { ServiceLimits } from "../limits/ServiceLimits";
 import { makeSelfSigned, type TlsCredentials } from "../tlsCredentials";
 import { ServiceTestClient } from "./ServiceTestClient";
 
@@ -19,6 +20,18 @@ export interface TestService {
 
 let credentials: Promise<TlsCredentials> | null = null;
 
+// The fake clock stands still, so a whole file's traffic falls in one second: the volume limits
+// are opened wide here, and tests of a limit set it themselves.
+const ROOMY_LIMITS: Partial<ServiceLimits> = {
+  startsPerClientMinute: 100_000,
+  startsPerSecond: 100_000,
+  lookupsPerAccountMinute: 100_000,
+  lookupsPerAccountDay: 100_000,
+  lookupsPerClientMinute: 100_000,
+  lookupsPerClientDay: 100_000,
+  bundlesPerPeerHour: 100_000,
+};
+
 /** The service in process on a free port, with an in-memory database and test endpoints on. */
 export async function startTestService(overrides: Partial<ServiceOptions> = {}): Promise<TestService> {
   const clock = new TestClock();
@@ -31,6 +44,7 @@ export async function startTestService(overrides: Partial<ServiceOptions> = {}):
     tls: await credentials,
     now: clock.now,
     ...overrides,
+    limits: { ...ROOMY_LIMITS, ...overrides.limits },
   });
   return { service, client: new ServiceTestClient(service.port, service.certificate), clock };
 }
