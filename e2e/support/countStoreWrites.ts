@@ -13,6 +13,7 @@ export async function countStoreWrites(context: BrowserContext): Promise<void> {
     const proto = IDBObjectStore.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
     for (const method of ["put", "add", "delete", "clear"]) {
       const original = proto[method];
+      if (original === undefined) continue;
       proto[method] = function (this: IDBObjectStore, ...args: unknown[]) {
         const name = this.transaction.db.name;
         counts[name] = (counts[name] ?? 0) + 1;
