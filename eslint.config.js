@@ -24,6 +24,7 @@ const navigatorApis = [
   "vibrate",
   "connection",
   "permissions",
+  "locks",
 ].map((property) => ({ object: "navigator", property, message: webApiMessage }));
 
 function layer(files, patterns) {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemorySecureStore } from "../../test-support/memorySecureStore";
+import { deferred } from "../../test-support/deferred";
 import type { RegistrationHttpReply } from "../host/registrationHttp";
 import { DeviceSecurityState, SECURITY_STATE_KEY } from "../services/DeviceSecurityState";
 import { FormatError } from "../services/FormatError";
@@ -257,6 +258,30 @@ describe("completeRegistration and the stored session", () => {
       expect(state.pinRecoveryRequested).toBe(false);
     },
   );
+
+  it("a sign-in wipes and stores nothing until this tab may run the account", async () => {
+    setUp({ session: "c".repeat(64), lockAfter: 30 });
+    const claimed: string[] = [];
+    const claim = deferred();
+    const { transport } = fakeTransport(completion({ intent: "login" }));
+    const client = new RegistrationClient({
+      base: BASE,
+      transport,
+      sessions: state,
+      claimAccount: (account) => {
+        claimed.push(account);
+        return claim.promise;
+      },
+    });
+    const completing = client.completeRegistration("tok");
+    await expect.poll(() => claimed).toEqual(["acc-1"]);
+    // Another tab runs acc-1 on this device's stores: a wipe now would pull them from under it.
+    expect(events).toEqual([]);
+    claim.resolve();
+    await completing;
+    expect(events).toEqual(["wipe", "save", "notify"]);
+    expect(state.readSessionProfile()?.id).toBe("acc-1");
+  });
 
   it("a stored erased marker is removed and raises the generation with one notification", async () => {
     setUp({ erased: true });

@@ -1,3 +1,4 @@
+import { getAccountTabGuard } from "../app/AccountTabGuard";
 import { postRegistrationJson, type RegistrationHttpReply } from "../host/registrationHttp";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import { FormatError } from "../services/FormatError";
@@ -26,6 +27,8 @@ export interface RegistrationClientOptions {
   base?: string;
   transport?: RegistrationTransport;
   sessions?: RegistrationSessionStore;
+  /** Completes once this tab may run the account (it waits while another tab runs it). */
+  claimAccount?: (account: string) => Promise<void>;
   timeoutMs?: number;
 }
 
@@ -86,6 +89,7 @@ export class RegistrationClient {
   private readonly base: string;
   private readonly transport: RegistrationTransport;
   private readonly sessions: RegistrationSessionStore | undefined;
+  private readonly claimAccount: (account: string) => Promise<void>;
   private readonly timeoutMs: number;
   private readonly running = new Set<AbortController>();
   private closed = false;
@@ -94,6 +98,7 @@ export class RegistrationClient {
     this.base = options.base ?? serviceApiBase();
     this.transport = options.transport ?? postRegistrationJson;
     this.sessions = options.sessions;
+    this.claimAccount = options.claimAccount ?? ((account) => getAccountTabGuard().claimForSignIn(account));
     this.timeoutMs = options.timeoutMs ?? REGISTRATION_TIMEOUT_MS;
   }
 
@@ -187,6 +192,8 @@ export class RegistrationClient {
       verified: true,
     });
     const sessions = this.sessions ?? getDeviceSecurityState();
+    // Before anything is wiped or stored: another tab may be running this account.
+    await this.claimAccount(signedIn.id);
     if (REPLACING_INTENTS.has(reply.intent)) {
       await sessions.replaceSession(session, revoke, signedIn);
     } else {

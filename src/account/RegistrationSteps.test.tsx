@@ -77,8 +77,8 @@ async function fillForm(user: ReturnType<typeof userEvent.setup>, withName: bool
 
 async function enterCode(user: ReturnType<typeof userEvent.setup>) {
   await screen.findByText("Check your inbox for an email from support@localhost.");
+  // The sixth digit submits the code: a click after it would race the next step's arrival.
   await user.type(screen.getByTestId("real-email-code"), "123456");
-  await user.click(screen.getByRole("button", { name: "Verify code" }));
 }
 
 describe("registration from the welcome screen", () => {

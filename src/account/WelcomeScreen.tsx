@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { getNavigator } from "../app/navigator";
 import { localizedText } from "../app/localizedText";
+import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import { translateArabicKeyed } from "../app/translateArabicKeyed";
 import { BoltIcon, LockIcon, LoginIcon, RocketIcon, VerifiedUserIcon } from "../ui/icons";
 import type { QoTone } from "../ui/QoTone";
@@ -30,9 +31,25 @@ function openForm(mode: AuthMode): void {
 
 /** The start screen while no profile is stored: the product in a few lines, then register or sign in. */
 export function WelcomeScreen() {
+  // Read at each build: the app root rebuilds on every change of the device state.
+  const endedElsewhere = getDeviceSecurityState().sessionEndedElsewhere;
   return (
     <section className="qo-welcome" data-testid="welcome-screen">
       <div className="qo-welcome-column">
+        {endedElsewhere && (
+          <GlassPanel className="qo-welcome-signed-out" padding={14} radius={18} role="status">
+            <span className="qo-welcome-signed-out-icon" aria-hidden="true">
+              <LoginIcon />
+            </span>
+            <span data-testid="signed-out-elsewhere">
+              {localizedText(
+                "You were signed out because your account was activated on another device.",
+                "Vous avez été déconnecté, car votre compte a été activé sur un autre appareil.",
+                "تم تسجيل خروجك لأن حسابك فُعِّل على جهاز آخر.",
+              )}
+            </span>
+          </GlassPanel>
+        )}
         <StaggeredEntrance index={1} offset={24}>
           <div className="qo-account-centre">
             <RotatingGlowRing size={176}>

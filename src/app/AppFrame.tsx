@@ -13,16 +13,21 @@ const selectLock = (security: DeviceSecurityState) => ({
   pinRecoveryRequested: security.pinRecoveryRequested,
 });
 
-/** The frame around every route: the language bar on top, the content, and the lock over it. */
+/**
+ * The frame around every route: the language bar on top, the content, and the lock over it.
+ * A `notice` stands in for both while another tab runs the account.
+ */
 export function AppFrame({
   security,
   language,
   navigator,
+  notice,
   children,
 }: {
   security: DeviceSecurityState;
   language: LanguageState;
   navigator: AppNavigator;
+  notice?: ReactNode;
   children: ReactNode;
 }) {
   const { locked, pinRecoveryRequested } = useNotifier(security, selectLock);
@@ -33,12 +38,17 @@ export function AppFrame({
           <LanguageBar language={language} navigator={navigator} />
         </div>
         <div className="qo-frame-content">
+          {notice}
           {/* Kept mounted under the lock so screen state survives; it takes no input meanwhile, and
               its dialogs, which the browser would paint above the lock, are dismissed. */}
-          <div className="qo-frame-routes" inert={locked} aria-hidden={locked}>
-            <DismissModals when={locked}>{children}</DismissModals>
-          </div>
-          {locked && <LockLayer security={security} pinRecoveryRequested={pinRecoveryRequested} />}
+          {notice === undefined && (
+            <div className="qo-frame-routes" inert={locked} aria-hidden={locked}>
+              <DismissModals when={locked}>{children}</DismissModals>
+            </div>
+          )}
+          {notice === undefined && locked && (
+            <LockLayer security={security} pinRecoveryRequested={pinRecoveryRequested} />
+          )}
         </div>
       </div>
     </AppBackdrop>

@@ -2,11 +2,14 @@ import { useEffect, useLayoutEffect, useState } from "react";
 import { onAppLifecycle } from "../host/lifecycle";
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { useNotifier } from "../ui/useNotifier";
+import type { AccountTabGuard } from "./AccountTabGuard";
+import { getAccountTabGuard } from "./AccountTabGuard";
 import { AppFrame } from "./AppFrame";
 import { AppRootState, defaultAppRootDeps } from "./AppRootState";
 import { HomeChoice } from "./HomeChoice";
 import type { LanguageState } from "./LanguageState";
 import type { AppNavigator } from "./navigator";
+import { TabNoticeScreen } from "./TabNoticeScreen";
 
 const selectRoot = (root: AppRootState) => ({ appKey: root.appKey, showStart: root.showStart });
 const selectLanguage = (language: LanguageState) => ({
@@ -14,6 +17,7 @@ const selectLanguage = (language: LanguageState) => ({
   code: language.languageCode,
   direction: language.direction,
 });
+const selectTabStatus = (guard: AccountTabGuard) => guard.status;
 
 export function AppRoot({
   security,
@@ -27,6 +31,7 @@ export function AppRoot({
   const [root] = useState(() => new AppRootState(defaultAppRootDeps(security, navigator)));
   const { appKey, showStart } = useNotifier(root, selectRoot);
   const { code, direction } = useNotifier(language, selectLanguage);
+  const tabStatus = useNotifier(getAccountTabGuard(), selectTabStatus);
 
   useEffect(() => {
     root.start();
@@ -46,7 +51,16 @@ export function AppRoot({
   }, [code, direction]);
 
   return (
-    <AppFrame security={security} language={language} navigator={navigator}>
+    <AppFrame
+      security={security}
+      language={language}
+      navigator={navigator}
+      notice={
+        tabStatus === "open" ? undefined : (
+          <TabNoticeScreen status={tabStatus} onTakeOver={() => root.takeOver()} />
+        )
+      }
+    >
       <HomeChoice key={appKey} security={security} navigator={navigator} showStart={showStart} />
     </AppFrame>
   );

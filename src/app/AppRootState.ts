@@ -3,6 +3,8 @@ import { deleteTempFiles } from "../host/tempFiles";
 import { ChangeNotifier } from "../services/ChangeNotifier";
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { clearRegisteredDecryptedCaches } from "../services/decryptedCaches";
+import type { AccountTabGuard } from "./AccountTabGuard";
+import { getAccountTabGuard } from "./AccountTabGuard";
 import type { AppNavigator } from "./navigator";
 import { sendPendingRevoke, verifySession } from "../services/serviceApi";
 import { sendPendingIntruderAlert } from "../security/IntruderAlert";
@@ -19,6 +21,8 @@ export interface AppRootDeps {
   sendPendingIntruderAlert?: () => Promise<void>;
   wait: (ms: number) => Promise<void>;
   resetNavigation: () => void;
+  /** One tab per account; absent, this tab always runs. */
+  tabGuard?: AccountTabGuard;
 }
 
 export function defaultAppRootDeps(security: DeviceSecurityState, navigator: AppNavigator): AppRootDeps {
@@ -29,6 +33,7 @@ export function defaultAppRootDeps(security: DeviceSecurityState, navigator: App
     sendPendingRevoke: () => sendPendingRevoke(),
     sendPendingIntruderAlert: () => sendPendingIntruderAlert(security),
     deleteTempFiles,
+    tabGuard: getAccountTabGuard(),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
 }
@@ -45,6 +50,8 @@ export class AppRootState extends ChangeNotifier {
   alertInProgress = false;
   lastGeneration = 0;
   private unsubscribe: (() => void) | null = null;
+  private unsubscribeTab: (() => void) | null = null;
+  private tabRunning = true;
 
   constructor(private readonly deps: AppRootDeps) {
     super();
@@ -54,7 +61,40 @@ export class AppRootState extends ChangeNotifier {
   /** First build: listen to the device state and check the session. */
   start(): void {
     this.unsubscribe = this.deps.security.subscribe(() => this.onSecurityStateChanged());
-    void this.deps.verifySession().catch(() => undefined);
+    this.unsubscribeTab = this.deps.tabGuard?.subscribe(() => this.onTabStatusChanged()) ?? null;
+    this.tabRunning = this.runsHere();
+    if (this.tabRunning) void this.deps.verifySession().catch(() => undefined);
+  }
+
+  /** False while another tab runs this account: this one then reads and writes nothing. */
+  runsHere(): boolean {
+    return (this.deps.tabGuard?.status ?? "open") === "open";
+  }
+
+  /**
+   * The notice's take-over: this tab takes the account from the tab that runs it, reads the
+   * device state afresh (the other tab wrote since) and starts again from its home (the
+   * status change rebuilds).
+   */
+  async takeOver(): Promise<void> {
+    const guard = this.deps.tabGuard;
+    if (!guard || this.runsHere()) return;
+    const security = this.deps.security;
+    const outcome = await guard.takeOver(() => security.loadSecurityState());
+    // The stored account may have changed meanwhile; a waiting sign-in stores its own.
+    if (outcome !== "resumed" || this.disposed) return;
+    await guard.follow(security.readSessionProfile()?.id ?? null);
+    if (this.runsHere()) void this.deps.verifySession().catch(() => undefined);
+  }
+
+  private onTabStatusChanged(): void {
+    if (this.disposed) return;
+    const running = this.runsHere();
+    if (running === this.tabRunning) return;
+    this.tabRunning = running;
+    // Stopping drops what this tab decrypted; its screens are gone with the old app key.
+    if (!running) this.wipeDecryptedCaches();
+    this.rebuild(this.showStart);
   }
 
   /** Runs once after the first frame: performs the erase fallback of an account loaded as erased. */
@@ -65,10 +105,14 @@ export class AppRootState extends ChangeNotifier {
   override dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.unsubscribeTab?.();
+    this.unsubscribeTab = null;
     super.dispose();
   }
 
   onRootLifecycleChanged(state: RootLifecycle): void {
+    // A stopped tab's view of the device state is stale: a save or a session check would undo the other tab's.
+    if (!this.runsHere()) return;
     const security = this.deps.security;
     if (state === "resumed") {
       security.checkLockOnResume();
@@ -91,6 +135,7 @@ export class AppRootState extends ChangeNotifier {
       void this.deps.deleteTempFiles().catch(() => undefined);
       this.rebuild(false);
     }
+    void this.deps.tabGuard?.follow(security.readSessionProfile()?.id ?? null);
     if (!security.erased || this.showStart) {
       this.notify();
     } else {

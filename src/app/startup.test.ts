@@ -4,6 +4,9 @@ import { registerChannelHandlers } from "../host/MethodChannel";
 import { setAssetLoaderForTest } from "../host/assets";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import { provideSingleton } from "../services/registry";
+import { FakeLocks } from "../../test-support/fakeLockManager";
+import { AccountLock } from "../host/accountLock";
+import { AccountTabGuard } from "./AccountTabGuard";
 import { getLanguageState } from "./LanguageState";
 import { lookupTranslation } from "./localizedText";
 import { cryptoUnlocked, prepareApp } from "./startup";
@@ -109,5 +112,19 @@ describe("start-up", () => {
     });
     setAssetLoaderForTest({ listAssetPaths: async () => [], readAssetText: async () => "{}" });
     await expect(prepareApp()).resolves.toBe("en");
+  });
+
+  it.each([
+    ["no other tab runs the account", false, "open", true],
+    ["another tab runs the account", true, "elsewhere", false],
+  ])("a stored session when %s", async (_case, otherTab, status, unlocked) => {
+    const locks = new FakeLocks();
+    if (otherTab) await new AccountLock(locks.tab("other")).claim("u1");
+    const guard = new AccountTabGuard(new AccountLock(locks.tab("this")));
+    provideSingleton("AccountTabGuard", guard);
+    const map = { session: TOKEN, revoke: TOKEN, profile: { id: "u1", name: "A", email: "", phone: "" } };
+    await start({ stored: { [SECURITY_KEY]: JSON.stringify(map) } });
+    expect(guard.status).toBe(status);
+    expect(cryptoUnlocked()).toBe(unlocked);
   });
 });

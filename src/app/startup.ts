@@ -4,6 +4,7 @@ import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import { getDataSettings } from "../services/DataSettings";
 import { setCryptoAccessPredicate } from "../services/secureChannel";
 import { setScreenProtection } from "../security/screenProtection";
+import { getAccountTabGuard } from "./AccountTabGuard";
 import { getTranslationCatalog } from "./TranslationCatalog";
 import { loadTranslations, readStoredLanguage, scanTranslationAssets } from "./languageAssets";
 import { getLanguageState } from "./LanguageState";
@@ -18,10 +19,16 @@ export async function registerBackgroundPushHandler(): Promise<void> {
   }
 }
 
-/** The secure-messaging channel answers only with a session, unlocked, and not erased; read at each use. */
+/**
+ * The secure-messaging channel answers only with a session, unlocked, not erased, and while this
+ * tab holds the account's lock (another tab of the same account would fork its ratchets); read
+ * at each use.
+ */
 export function cryptoUnlocked(): boolean {
   const state = getDeviceSecurityState();
-  return state.hasSession && !state.locked && !state.erased;
+  if (!state.hasSession || state.locked || state.erased) return false;
+  const account = state.readSessionProfile()?.id ?? "";
+  return account !== "" && getAccountTabGuard().mayUse(account);
 }
 
 /**
@@ -33,6 +40,8 @@ export async function prepareApp(): Promise<string> {
 
   const security = getDeviceSecurityState();
   await security.loadSecurityState();
+  // Before anything runs for the account: another tab of this browser may be running it.
+  await getAccountTabGuard().follow(security.readSessionProfile()?.id ?? null);
 
   // A failing host call must not stop start-up; the app then runs without the protection.
   try {

@@ -54,6 +54,8 @@ export class DeviceSecurityState extends ChangeNotifier {
   erased = false;
   pinRecoveryRequested = false;
   sessionGeneration = 0;
+  /** The service ended the session: the account was activated on another device. Until the next session. */
+  sessionEndedElsewhere = false;
   sharedClient: HttpClient | null = null;
   pushDelivered = false;
 
@@ -313,6 +315,7 @@ export class DeviceSecurityState extends ChangeNotifier {
     delete next.erased;
     await this.saveStateMap(next);
     this.erased = false;
+    this.sessionEndedElsewhere = false;
     if (hadErasedMarker) {
       this.sessionGeneration += 1;
       this.notify();
@@ -368,6 +371,7 @@ export class DeviceSecurityState extends ChangeNotifier {
     this.locked = false;
     this.erased = false;
     this.pinRecoveryRequested = false;
+    this.sessionEndedElsewhere = false;
     this.sessionGeneration += 1;
     this.notify();
     if (saveError !== null) throw saveError;
@@ -399,6 +403,8 @@ export class DeviceSecurityState extends ChangeNotifier {
     }
     this.locked = false;
     this.pinRecoveryRequested = false;
+    // This phone signs out locally; a session the service ends was replaced by a sign-in elsewhere.
+    this.sessionEndedElsewhere = true;
     this.sessionGeneration += 1;
     this.notify();
   }

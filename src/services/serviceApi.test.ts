@@ -3,7 +3,7 @@ import type { ServerResponse } from "node:http";
 import type { HttpsTestServer } from "../../test-support/httpsTestServer";
 import { startHttpsTestServer } from "../../test-support/httpsTestServer";
 import { MemorySecureStore } from "../../test-support/memorySecureStore";
-import { REVOKE_TOKEN, SESSION_TOKEN } from "../../test-support/sessionProfile";
+import { REVOKE_TOKEN, SESSION_TOKEN, makeSessionProfile } from "../../test-support/sessionProfile";
 import type { FetchFunction } from "../host/http";
 import { HttpTimeoutError, setFetchForTest } from "../host/http";
 import { ApiError } from "./ApiError";
@@ -347,6 +347,10 @@ describe("verifySession", () => {
     expect(state.sessionGeneration).toBe(1);
     expect(store.values.get(SECURITY_STATE_KEY)).toBe("{}");
     expect(state.sessionCheckRunning).toBe(false);
+    // The welcome screen says why, until the next session is stored.
+    expect(state.sessionEndedElsewhere).toBe(true);
+    await state.storeSession(OTHER_TOKEN, OTHER_TOKEN, makeSessionProfile());
+    expect(state.sessionEndedElsewhere).toBe(false);
   });
 
   it("ignores a 401 when the user signed in again with a new token meanwhile", async () => {
@@ -368,6 +372,7 @@ describe("verifySession", () => {
     await verifySession();
     expect(state.sessionToken).toBe(SESSION_TOKEN);
     expect(state.sessionGeneration).toBe(0);
+    expect(state.sessionEndedElsewhere).toBe(false);
   });
 
   it("never runs two checks at once and never fails on a transport error", async () => {
