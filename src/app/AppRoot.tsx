@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useState } from "react";
+import { useEffect, useLayoutEffect } from "react";
 import { onAppLifecycle } from "../host/lifecycle";
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { useNotifier } from "../ui/useNotifier";
+import { useScreenController } from "../ui/useScreenController";
 import { AppFrame } from "./AppFrame";
 import { AppRootState, defaultAppRootDeps } from "./AppRootState";
 import { HomeChoice } from "./HomeChoice";
@@ -24,18 +25,17 @@ export function AppRoot({
   language: LanguageState;
   navigator: AppNavigator;
 }) {
-  const [root] = useState(() => new AppRootState(defaultAppRootDeps(security, navigator)));
+  // Kept through a development remount: a disposed root would ignore every later sign-in.
+  const root = useScreenController(() => new AppRootState(defaultAppRootDeps(security, navigator)));
   const { appKey, showStart } = useNotifier(root, selectRoot);
   const { code, direction } = useNotifier(language, selectLanguage);
 
   useEffect(() => {
-    root.start();
     const frame = requestAnimationFrame(() => root.afterFirstFrame());
     const stopLifecycle = onAppLifecycle((state) => root.onRootLifecycleChanged(state));
     return () => {
       cancelAnimationFrame(frame);
       stopLifecycle();
-      root.dispose();
     };
   }, [root]);
 
