@@ -417,7 +417,7 @@ describe("replaceSession", () => {
     return failures;
   }
 
-  it.each([
+  it.each<[string, number, Record<string, unknown> | null]>([
     ["fails once", 1, { session: "d".repeat(64) }],
     ["keeps failing for the new session", 3, {}],
     ["keeps failing", 99, null],
@@ -439,7 +439,10 @@ describe("replaceSession", () => {
       expect(h.state.locked).toBe(false);
       expect(h.state.pinRecoveryRequested).toBe(false);
       expect(h.state.sessionGeneration).toBe(1);
-      if (storedAfter !== null) expect(h.stored()).toEqual(expect.objectContaining(storedAfter));
+      // With a store that refuses every write, nothing can be said of what it holds.
+      if (storedAfter !== null) {
+        expect(h.stored()).toEqual(signedIn ? expect.objectContaining(storedAfter) : storedAfter);
+      }
       if (signedIn) return;
       // Pressing Verify code again repeats the completion, which signs in once the store writes.
       failures.left = 0;
