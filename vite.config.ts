@@ -1,11 +1,33 @@
 import { defineConfig } from "vitest/config";
+import type { Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 
 const stub = (name: string) => fileURLToPath(new URL(`./src/host/signal/${name}`, import.meta.url));
 
+const LONG_MODULE = /[\\/]node_modules[\\/]long[\\/](umd[\\/])?index\.js$/;
+const LONG_WASM_PROBE =
+  /try\s*\{\s*wasm = new WebAssembly\.Instance\([\s\S]*?\)\.exports;\s*\}\s*catch\s*\{[^}]*\}/;
+
+/**
+ * The 64-bit integer helper of the protocol buffers compiles a WebAssembly module when it loads,
+ * which the page's policy refuses, so every load recorded a violation. Without the probe it takes
+ * its plain JavaScript arithmetic, which is what it ran under the policy anyway. A helper version
+ * whose probe no longer matches fails the build rather than slip through.
+ */
+function longWithoutWasmProbe(): Plugin {
+  return {
+    name: "long-without-wasm-probe",
+    transform(code, id) {
+      if (!LONG_MODULE.test(id)) return null;
+      if (!LONG_WASM_PROBE.test(code)) this.error(`The WebAssembly probe of ${id} was not found`);
+      return { code: code.replace(LONG_WASM_PROBE, "// WebAssembly probe removed at build time"), map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), longWithoutWasmProbe()],
   resolve: {
     // The protocol engine runs on WebCrypto and noble through its hooks; its bundled asm.js curve
     // and software crypto library are never called, so they stay out of the bundle.

@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useState } from "react";
+import { useEffect, useLayoutEffect } from "react";
 import { onAppLifecycle } from "../host/lifecycle";
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { useNotifier } from "../ui/useNotifier";
+import { useScreenController } from "../ui/useScreenController";
 import type { AccountTabGuard } from "./AccountTabGuard";
 import { getAccountTabGuard } from "./AccountTabGuard";
 import { AppFrame } from "./AppFrame";
@@ -28,19 +29,18 @@ export function AppRoot({
   language: LanguageState;
   navigator: AppNavigator;
 }) {
-  const [root] = useState(() => new AppRootState(defaultAppRootDeps(security, navigator)));
+  // Kept through a development remount: a disposed root would ignore every later sign-in.
+  const root = useScreenController(() => new AppRootState(defaultAppRootDeps(security, navigator)));
   const { appKey, showStart } = useNotifier(root, selectRoot);
   const { code, direction } = useNotifier(language, selectLanguage);
   const tabStatus = useNotifier(getAccountTabGuard(), selectTabStatus);
 
   useEffect(() => {
-    root.start();
     const frame = requestAnimationFrame(() => root.afterFirstFrame());
     const stopLifecycle = onAppLifecycle((state) => root.onRootLifecycleChanged(state));
     return () => {
       cancelAnimationFrame(frame);
       stopLifecycle();
-      root.dispose();
     };
   }, [root]);
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LanguagePickerScreen } from "./LanguagePickerScreen";
 import { getTranslationCatalog } from "./TranslationCatalog";
@@ -10,7 +11,12 @@ afterEach(cleanup);
 function renderPicker(currentKey: string, offered: string[] = []) {
   for (const key of offered) getTranslationCatalog().offer(key);
   const onClose = vi.fn<(key?: string) => void>();
-  render(<LanguagePickerScreen currentKey={currentKey} onClose={onClose} />);
+  // As in the app: the development remount must leave the picker's controller working.
+  render(
+    <StrictMode>
+      <LanguagePickerScreen currentKey={currentKey} onClose={onClose} />
+    </StrictMode>,
+  );
   return { onClose, user: userEvent.setup() };
 }
 

@@ -1,9 +1,9 @@
-import { useEffect, useState } from "react";
 import type { Route } from "./navigator";
 import { LanguagePickerController } from "./LanguagePickerController";
 import { getTranslationCatalog } from "./TranslationCatalog";
 import { localizedText } from "./localizedText";
 import { useNotifier } from "../ui/useNotifier";
+import { useScreenController } from "../ui/useScreenController";
 import "./LanguagePickerScreen.css";
 
 const selectView = (controller: LanguagePickerController) => ({
@@ -19,10 +19,9 @@ export function LanguagePickerScreen({
   currentKey: string;
   onClose: (key?: string) => void;
 }) {
-  const [controller] = useState(
+  const controller = useScreenController(
     () => new LanguagePickerController(currentKey, getTranslationCatalog().offered),
   );
-  useEffect(() => () => controller.dispose(), [controller]);
   const { searchText, rows } = useNotifier(controller, selectView);
 
   const pick = (key: string) => {

@@ -134,6 +134,8 @@ export function ChatComposer(props: ChatComposerProps) {
             data-testid="secure-composer"
             rows={1}
             dir="auto"
+            // Keeps drafts out of the browser's session-restore data on disk.
+            autoComplete="off"
             maxLength={COMPOSER_MAX_CHARACTERS}
             placeholder={props.viewOnceOn ? texts.viewOnceHint : texts.messageHint}
             aria-label={props.viewOnceOn ? texts.viewOnceHint : texts.messageHint}

@@ -32,6 +32,8 @@ export function ChatSearchBar({
           maxLength={CHAT_SEARCH_MAX_CHARACTERS}
           value={query}
           dir="auto"
+          // Keeps search words out of the browser's session-restore data on disk.
+          autoComplete="off"
           onChange={(event) => onQueryChange(event.target.value)}
         />
       </label>

@@ -239,6 +239,34 @@ describe("list actions", () => {
     list.dispose();
   });
 
+  it.each([
+    ["the toggle's own read", 1],
+    ["the next load's read", 2],
+  ])(
+    "saves nothing over unread stored sets; once %s succeeds the toggles are saved over them",
+    async (_label, failedReads) => {
+      const { list, crypto } = setup();
+      crypto.listPrefs = JSON.stringify({ favorites: [direct2], archived: [group1] });
+      const read = vi.spyOn(crypto, "readListPrefs");
+      for (let i = 0; i < failedReads; i++) read.mockRejectedValueOnce(new Error("store busy"));
+      await list.start();
+      expect(list.listPrefsLoaded).toBe(false);
+
+      await list.toggleListPref(direct1, true);
+      expect(list.favorites.has(direct1)).toBe(true);
+      if (failedReads > 1) {
+        expect(crypto.savedListPrefs).toEqual([]);
+        await list.reloadConversations();
+      }
+      expect(crypto.savedListPrefs.map((json) => JSON.parse(json) as unknown)).toEqual([
+        { favorites: [direct2, direct1], archived: [group1] },
+      ]);
+      list.setFilter("favorites");
+      expect(list.visibleConversations.map((record) => record.id).sort()).toEqual([direct1, direct2]);
+      list.dispose();
+    },
+  );
+
   it("offers no block for a group and blocks the other party of a direct conversation", async () => {
     const { list, service, state } = setup();
     await list.start();

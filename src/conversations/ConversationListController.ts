@@ -107,6 +107,10 @@ export class ConversationListController extends ChangeNotifier {
   lastPurgeAt = 0;
 
   private reloadInFlight: Promise<void> | null = null;
+  private listPrefsRead: Promise<void> | null = null;
+  // The state each toggle made before the stored sets could be read, in order.
+  private readonly togglesBeforeRead: Array<{ conversationId: string; favorite: boolean; present: boolean }> =
+    [];
   private reloadTimer: unknown = null;
   private unsubscribeSecurity: (() => void) | null = null;
 
@@ -236,28 +240,59 @@ export class ConversationListController extends ChangeNotifier {
     }
   }
 
-  /** Reads the favourites and archive once; a failed read is tried again at the next load. */
-  async loadListPrefs(): Promise<void> {
-    if (this.listPrefsLoaded) return;
-    try {
-      const prefs = parseJsonMap(await this.env.crypto.readListPrefs(this.accountId));
-      if (prefs === null) throw new Error("List preferences are not an object");
-      this.favorites.clear();
-      for (const id of readTextList(prefs, "favorites")) this.favorites.add(id);
-      this.archived.clear();
-      for (const id of readTextList(prefs, "archived")) this.archived.add(id);
-      this.listPrefsLoaded = true;
-    } catch (error) {
-      log.info("List preferences not read", error);
-    }
+  /**
+   * Reads the favourites and archive once; a failed read is tried again at the next load. Toggles
+   * made before a read succeeded are applied over what was read, and only then saved.
+   */
+  loadListPrefs(): Promise<void> {
+    if (this.listPrefsLoaded) return Promise.resolve();
+    this.listPrefsRead ??= this.readListPrefs().finally(() => {
+      this.listPrefsRead = null;
+    });
+    return this.listPrefsRead;
   }
 
-  /** Adds or removes the id in favourites or archive at once, then saves both (a failed save is ignored). */
+  /**
+   * Adds or removes the id in favourites or archive at once, then saves both (a failed save is
+   * ignored). Before the stored sets were read nothing is saved: a save then would replace them.
+   */
   async toggleListPref(conversationId: string, favorite: boolean): Promise<void> {
     const set = favorite ? this.favorites : this.archived;
-    if (set.has(conversationId)) set.delete(conversationId);
-    else set.add(conversationId);
+    const present = !set.has(conversationId);
+    setMembership(set, conversationId, present);
     this.changed();
+    if (!this.listPrefsLoaded) {
+      this.togglesBeforeRead.push({ conversationId, favorite, present });
+      await this.loadListPrefs();
+      return;
+    }
+    await this.saveListPrefs();
+  }
+
+  private async readListPrefs(): Promise<void> {
+    let prefs: JsonMap | null;
+    try {
+      prefs = parseJsonMap(await this.env.crypto.readListPrefs(this.accountId));
+      if (prefs === null) throw new Error("List preferences are not an object");
+    } catch (error) {
+      log.info("List preferences not read", error);
+      return;
+    }
+    this.favorites.clear();
+    for (const id of readTextList(prefs, "favorites")) this.favorites.add(id);
+    this.archived.clear();
+    for (const id of readTextList(prefs, "archived")) this.archived.add(id);
+    this.listPrefsLoaded = true;
+    const toggles = this.togglesBeforeRead.splice(0);
+    for (const toggle of toggles) {
+      setMembership(toggle.favorite ? this.favorites : this.archived, toggle.conversationId, toggle.present);
+    }
+    if (toggles.length === 0) return;
+    this.changed();
+    await this.saveListPrefs();
+  }
+
+  private async saveListPrefs(): Promise<void> {
     const json = JSON.stringify({ favorites: [...this.favorites], archived: [...this.archived] });
     try {
       await this.env.crypto.saveListPrefs(this.accountId, json);
@@ -411,4 +446,9 @@ export class ConversationListController extends ChangeNotifier {
   private changed(): void {
     if (!this.disposed) this.notify();
   }
+}
+
+function setMembership(set: Set<string>, id: string, present: boolean): void {
+  if (present) set.add(id);
+  else set.delete(id);
 }

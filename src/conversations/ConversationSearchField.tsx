@@ -24,6 +24,8 @@ export function ConversationSearchField({
         placeholder={hint}
         value={text}
         dir="auto"
+        // Keeps search words out of the browser's session-restore data on disk.
+        autoComplete="off"
         onChange={(event) => onChange(event.target.value)}
       />
       {text !== "" && (

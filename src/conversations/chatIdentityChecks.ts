@@ -16,7 +16,7 @@ function keyCheckChat(chat: ChatIdentityContext): KeyCheckChat {
   };
 }
 
-/** The identity checks of one chat (make one per chat: its kept peer bundle dies with it). */
+/** The identity checks of one chat. */
 export function createChatIdentityChecks(requestJson: RequestJson): ChatIdentityChecks {
   const checks = new PeerIdentityChecks(requestJson);
   return {

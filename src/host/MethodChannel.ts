@@ -75,6 +75,8 @@ export class MethodChannel<N extends ChannelName> {
       return await handler(args[0]);
     } catch (error) {
       if (error instanceof PlatformError) throw error;
+      // A parser's message quotes its input (a stored row, a payload): it never leaves the host.
+      if (error instanceof SyntaxError) throw new PlatformError("error", "Malformed data");
       throw new PlatformError("error", error instanceof Error ? error.message : String(error));
     }
   }

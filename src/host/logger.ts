@@ -8,14 +8,14 @@ export function redact(text: string): string {
 }
 
 function describe(detail: unknown): string {
+  // A parser's message quotes its input, which may be a stored row or a decrypted payload.
+  if (detail instanceof SyntaxError) return detail.name;
   if (detail instanceof Error) return `${detail.name}: ${detail.message}`;
   if (typeof detail === "string") return detail;
   if (detail === undefined) return "";
-  try {
-    return JSON.stringify(detail) ?? "";
-  } catch {
-    return "[unprintable]";
-  }
+  // Any other value (a record, a reply) is named, never printed: it may hold message content.
+  if (detail === null) return "null";
+  return typeof detail === "object" ? `[${detail.constructor?.name ?? "object"}]` : typeof detail;
 }
 
 function line(message: string, detail?: unknown): string {

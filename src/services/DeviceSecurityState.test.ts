@@ -483,21 +483,62 @@ describe("replaceSession", () => {
     expect(h.notifications()).toBeGreaterThan(before);
   });
 
-  it.each([
-    ["the wipe", { failWipes: 1 }, false],
-    ["the save", {}, true],
+  it("a failing wipe passes on with the old state and the lock closed", async () => {
+    const h = harness({ ...SIGNED_IN, ...PIN_KEYS }, { failWipes: 1 });
+    await h.state.loadSecurityState();
+    await expect(
+      h.state.replaceSession("d".repeat(64), "e".repeat(64), makeSessionProfile()),
+    ).rejects.toThrow("native wipe failed");
+    expect(h.state.stateMap).toEqual({ ...SIGNED_IN, ...PIN_KEYS });
+    expect(h.state.locked).toBe(true);
+    expect(h.state.sessionGeneration).toBe(0);
+  });
+
+  /** Lets `failures.left` next writes of the harness's store fail. */
+  function failingWrites(h: Harness): { left: number } {
+    const write = h.store.write.bind(h.store);
+    const failures = { left: 0 };
+    h.store.write = async (key, value) => {
+      if (failures.left > 0) {
+        failures.left -= 1;
+        throw new Error("store unwritable");
+      }
+      await write(key, value);
+    };
+    return failures;
+  }
+
+  it.each<[string, number, Record<string, unknown> | null]>([
+    ["fails once", 1, { session: "d".repeat(64) }],
+    ["keeps failing for the new session", 3, {}],
+    ["keeps failing", 99, null],
   ])(
-    "a failure of %s passes on with the old state and the lock closed",
-    async (_label, options, failSave) => {
-      const h = harness({ ...SIGNED_IN, ...PIN_KEYS }, options);
+    "after the wipe, a save that %s never leaves the old session over the wiped store",
+    async (_label, count, storedAfter) => {
+      const h = harness({ ...SIGNED_IN, ...PIN_KEYS });
       await h.state.loadSecurityState();
-      h.store.failWrites = failSave;
-      await expect(
-        h.state.replaceSession("d".repeat(64), "e".repeat(64), makeSessionProfile()),
-      ).rejects.toThrow();
-      expect(h.state.stateMap).toEqual({ ...SIGNED_IN, ...PIN_KEYS });
-      expect(h.state.locked).toBe(true);
-      expect(h.state.sessionGeneration).toBe(0);
+      h.state.pinRecoveryRequested = true;
+      const failures = failingWrites(h);
+      failures.left = count;
+      const replaced = h.state.replaceSession("d".repeat(64), "e".repeat(64), makeSessionProfile());
+      const signedIn = storedAfter?.session !== undefined;
+      if (signedIn) await replaced;
+      else await expect(replaced).rejects.toThrow("store unwritable");
+
+      expect(h.state.sessionToken).toBe(signedIn ? "d".repeat(64) : null);
+      expect(h.state.hasPin).toBe(false);
+      expect(h.state.locked).toBe(false);
+      expect(h.state.pinRecoveryRequested).toBe(false);
+      expect(h.state.sessionGeneration).toBe(1);
+      // With a store that refuses every write, nothing can be said of what it holds.
+      if (storedAfter !== null) {
+        expect(h.stored()).toEqual(signedIn ? expect.objectContaining(storedAfter) : storedAfter);
+      }
+      if (signedIn) return;
+      // Pressing Verify code again repeats the completion, which signs in once the store writes.
+      failures.left = 0;
+      await h.state.replaceSession("d".repeat(64), "e".repeat(64), makeSessionProfile());
+      expect(h.stored()).toEqual(expect.objectContaining({ session: "d".repeat(64) }));
     },
   );
 });

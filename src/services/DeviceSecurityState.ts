@@ -17,6 +17,7 @@ export const PENDING_WIPE_KEY = "pendingWipe";
 
 const TOKEN_PATTERN = /^[a-f0-9]{64}$/;
 const WIPE_ATTEMPTS = 3;
+const SAVE_ATTEMPTS = 3;
 
 export type StateMap = Record<string, unknown>;
 
@@ -324,26 +325,40 @@ export class DeviceSecurityState extends ChangeNotifier {
 
   /**
    * Replaces the whole device state with a new session (sign-in, PIN recovery). The tokens are
-   * checked before anything is wiped, so a malformed reply destroys nothing; a failing wipe or
-   * save passes to the caller with the old state and the lock left as they were.
+   * checked before anything is wiped, so a malformed reply destroys nothing; a failing wipe passes
+   * to the caller with the old state and the lock left as they were. Once the wipe ran the old
+   * session has no keys left: a save that still fails after its retries leaves this phone signed
+   * out (not the old session over an empty store) and passes the error on.
    */
   async replaceSession(session: string, revoke: string, profile: SessionProfile): Promise<void> {
     checkTokens(session, revoke);
     await this.wipeAllHook();
-    const previous = this.stateMap;
-    this.stateMap = {};
-    try {
-      await this.storeSession(session, revoke, profile);
-    } catch (error) {
-      this.stateMap = previous;
-      throw error;
+    let saveError: Error | null = null;
+    for (let attempt = 0; attempt < SAVE_ATTEMPTS; attempt++) {
+      this.stateMap = {};
+      try {
+        await this.storeSession(session, revoke, profile);
+        saveError = null;
+        break;
+      } catch (error) {
+        saveError = error instanceof Error ? error : new Error(String(error));
+      }
+    }
+    if (saveError !== null) {
+      this.stateMap = {};
+      try {
+        await this.saveSecurityState();
+      } catch (error) {
+        log.error("Signed-out state could not be saved after a failed sign-in", error);
+      }
     }
     this.locked = false;
-    this.storageFailed = false;
+    if (saveError === null) this.storageFailed = false;
     this.erased = false;
     this.pinRecoveryRequested = false;
     this.sessionGeneration += 1;
     this.notify();
+    if (saveError !== null) throw saveError;
   }
 
   /**

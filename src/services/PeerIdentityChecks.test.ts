@@ -96,24 +96,36 @@ function chatFor(
 }
 
 describe("confirmPeerIdentityChange", () => {
-  it("asks every time but requests the keys once while the user declines, and checks the device each call", async () => {
-    const { service, reinstallPeer } = await setUp();
+  it("asks about every change with the keys requested afresh, so a declined change does not hide a later device", async () => {
+    const { service, server, reinstallPeer } = await setUp();
     const trustedBefore = await fetchSafetyNumber(ME.account, PEER);
-    const newPhone = await reinstallPeer();
+    const declinedPhone = await reinstallPeer();
     const checks = new PeerIdentityChecks(service.requestJson);
 
-    const chat = chatFor(newPhone.epoch, [false, undefined]);
-    expect(await checks.confirmPeerIdentityChange(chat)).toBe(false);
-    expect(await checks.confirmPeerIdentityChange(chat)).toBe(false);
-    expect(service.calls("GET", /keys\//)).toHaveLength(1);
-    expect(chat.shown).toHaveLength(2);
-    expect(chat.shown[0]).not.toBe(trustedBefore);
+    const declined = chatFor(declinedPhone.epoch, [false]);
+    expect(await checks.confirmPeerIdentityChange(declined)).toBe(false);
+    expect(declined.shown[0]).not.toBe(trustedBefore);
     expect(await fetchSafetyNumber(ME.account, PEER)).toBe(trustedBefore);
 
-    // The chat learnt of another device meanwhile: the kept reply no longer matches.
-    await expect(checks.confirmPeerIdentityChange(chatFor("epoch-elsewhere", [true]))).rejects.toEqual(
+    // The peer moved to yet another device while the chat stayed open.
+    const laterPhone = await reinstallPeer();
+    const later = chatFor(laterPhone.epoch, [true]);
+    expect(await checks.confirmPeerIdentityChange(later)).toBe(true);
+    expect(service.calls("GET", /keys\//)).toHaveLength(2);
+    const laterKey = server.bundleFor(laterPhone).identityKey;
+    expect(later.shown).toEqual([await previewPeerSafetyNumber(ME.account, PEER, laterKey)]);
+    expect(await fetchSafetyNumber(ME.account, PEER)).toBe(later.shown[0]);
+  });
+
+  it("refuses a reply for another device than the chat expects and trusts nothing", async () => {
+    const { service, reinstallPeer } = await setUp();
+    const trustedBefore = await fetchSafetyNumber(ME.account, PEER);
+    await reinstallPeer();
+    const chat = chatFor("epoch-elsewhere", [true]);
+    await expect(new PeerIdentityChecks(service.requestJson).confirmPeerIdentityChange(chat)).rejects.toEqual(
       new ApiError(409),
     );
+    expect(chat.shown).toEqual([]);
     expect(await fetchSafetyNumber(ME.account, PEER)).toBe(trustedBefore);
   });
 

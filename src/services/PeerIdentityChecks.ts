@@ -1,7 +1,6 @@
 import type { RequestJson } from "./RequestJson";
-import type { KeyBundleReply } from "./keyBundleReply";
 import { bundleForDevice, identityKeyOf, requestKeyBundleReply } from "./keyBundleReply";
-import { fetchSafetyNumber, previewPeerSafetyNumber, trustPeerIdentity } from "./secureChannel";
+import { previewPeerSafetyNumber, trustPeerIdentity } from "./secureChannel";
 
 /** The key-changed dialogs of a chat screen; each answers true only for the confirming button. */
 export interface KeyChangeDialogs {
@@ -24,30 +23,16 @@ export interface KeyCheckChat {
 
 /**
  * The identity checks of one chat screen: nothing is trusted unless the user confirmed the new
- * safety number. Make one per chat screen, so its cached peer bundle dies with the screen.
+ * safety number.
  */
 export class PeerIdentityChecks {
-  private peerReply: { key: string; reply: KeyBundleReply } | null = null;
-
   constructor(private readonly requestJson: RequestJson) {}
-
-  /**
-   * The peer's bundle reply, requested once and kept for later calls. A kept reply whose key is
-   * already the trusted one cannot be the change being asked about (the peer changed keys again
-   * while the chat was open), so it is requested afresh then.
-   */
-  async fetchPeerKeyBundleOnce(chat: KeyCheckChat): Promise<KeyBundleReply> {
-    const slot = JSON.stringify([chat.account, chat.conversationId, chat.peerId]);
-    const kept = this.peerReply?.key === slot ? this.peerReply.reply : null;
-    if (kept && !(await this.isTrustedKey(chat, identityKeyOf(kept.bundle)))) return kept;
-    const reply = await requestKeyBundleReply(this.requestJson, chat.conversationId, chat.peerId);
-    this.peerReply = { key: slot, reply };
-    return reply;
-  }
 
   /** The direct peer's new key: true once the user compared the number and the key is trusted. */
   async confirmPeerIdentityChange(chat: KeyCheckChat): Promise<boolean> {
-    const reply = await this.fetchPeerKeyBundleOnce(chat);
+    // Requested afresh for every change: a reply kept from an earlier, declined change can name a
+    // device the peer has left since, and would fail every later confirmation.
+    const reply = await requestKeyBundleReply(this.requestJson, chat.conversationId, chat.peerId);
     const identityKey = identityKeyOf(bundleForDevice(reply, chat.peerCryptoId));
     const safetyNumber = await previewPeerSafetyNumber(chat.account, chat.peerId, identityKey);
     if (chat.isDisposed) return false;
@@ -74,16 +59,5 @@ export class PeerIdentityChecks {
     if (!(await this.askToTrustIdentity(chat, memberId, identityKey))) return false;
     await trustPeerIdentity(chat.account, memberId, identityKey);
     return true;
-  }
-
-  private async isTrustedKey(chat: KeyCheckChat, identityKey: string): Promise<boolean> {
-    let trusted: string;
-    try {
-      trusted = await fetchSafetyNumber(chat.account, chat.peerId);
-    } catch {
-      // No key is trusted for the peer yet.
-      return false;
-    }
-    return trusted === (await previewPeerSafetyNumber(chat.account, chat.peerId, identityKey));
   }
 }

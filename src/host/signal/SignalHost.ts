@@ -42,6 +42,7 @@ import type { RecordStore } from "./SignalDatabase";
 import { SIGNAL_DATABASE, SignalDatabase } from "./SignalDatabase";
 import type { DirectEnvelope, GroupEnvelope, KeyBundle, ProtectedProfile } from "./signalTypes";
 import { RecordCache, SignalWork } from "./SignalWork";
+import { parseStoredJson } from "./storedJson";
 import { clearX25519Cache } from "./x25519";
 
 const EMPTY_LIST_PREFS = '{"favorites":[],"archived":[]}';
@@ -352,7 +353,7 @@ export class SignalHost {
     const account = accountArg(argumentMap(raw));
     return this.run(async () => {
       const records = await this.work(account).listKind("summary");
-      return records.map((record) => (JSON.parse(fromUtf8(record.bytes)) as SummaryValue).summary);
+      return records.map((record) => (parseStoredJson(record.bytes) as SummaryValue).summary);
     });
   }
 

@@ -1,5 +1,6 @@
 import { fromUtf8, utf8 } from "./bytes";
 import type { IndexFields, OpenedRecord, RecordKind, RecordStore, RecordWrite } from "./SignalDatabase";
+import { parseStoredJson } from "./storedJson";
 
 // One host operation's view of the store: reads see the operation's own pending writes, and
 // nothing reaches the database until `commit`, which writes everything in one transaction. An
@@ -88,7 +89,7 @@ export class SignalWork {
 
   async getJson(kind: RecordKind, id: string): Promise<unknown> {
     const bytes = await this.getBytes(kind, id);
-    return bytes === null ? null : (JSON.parse(fromUtf8(bytes)) as unknown);
+    return bytes === null ? null : parseStoredJson(bytes);
   }
 
   putBytes(kind: RecordKind, id: string, bytes: Uint8Array<ArrayBuffer>, fields: IndexFields = {}): void {

@@ -1,10 +1,11 @@
 import type { DeviceType } from "@privacyresearch/libsignal-protocol-typescript";
 import { KeyHelper } from "@privacyresearch/libsignal-protocol-typescript";
 import { PlatformError } from "../PlatformError";
-import { exactBuffer, fromBase64, fromUtf8, toBase64 } from "./bytes";
+import { exactBuffer, fromBase64, toBase64 } from "./bytes";
 import type { IdentityRecord, KeyPairRecord } from "./keyRecords";
 import { fromEngineKeyPair, isKeyPairRecord, isSignedPreKeyRecord, readIdentity } from "./keyRecords";
 import type { SignalWork } from "./SignalWork";
+import { parseStoredJson } from "./storedJson";
 
 /** Unused one-time pre-keys kept ready; every "bundles" call tops the pool up to this many. */
 export const ONE_TIME_PRE_KEYS = 100;
@@ -51,7 +52,7 @@ export async function publishableBundles(work: SignalWork): Promise<KeyBundleMap
     throw new PlatformError("store_unreadable", "Signed pre-key is missing");
   const pool: Array<{ keyId: number; record: KeyPairRecord }> = [];
   for (const stored of await work.listKind("preKey")) {
-    const value: unknown = JSON.parse(fromUtf8(stored.bytes));
+    const value = parseStoredJson(stored.bytes);
     if (isKeyPairRecord(value)) pool.push({ keyId: Number(stored.id), record: value });
   }
   let nextId = identity.nextPreKeyId;

@@ -1,6 +1,6 @@
 import { PlatformError } from "../PlatformError";
 import type { IndexFields, OpenedRecord } from "./SignalDatabase";
-import { fromUtf8 } from "./bytes";
+import { parseStoredJson } from "./storedJson";
 
 /** A stored message as the store keeps it (sealed); `peer` only for direct and received rows. */
 export interface MessageRowValue {
@@ -119,7 +119,7 @@ export function readRowValue(value: unknown): MessageRowValue {
 }
 
 export function openRow(record: OpenedRecord): MessageRowValue {
-  return readRowValue(JSON.parse(fromUtf8(record.bytes)));
+  return readRowValue(parseStoredJson(record.bytes));
 }
 
 export function publicRow(row: MessageRowValue): MessageRow {

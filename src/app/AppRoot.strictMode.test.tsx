@@ -1,0 +1,33 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { MemorySecureStore } from "../../test-support/memorySecureStore";
+import { REVOKE_TOKEN, SESSION_TOKEN, makeSessionProfile } from "../../test-support/sessionProfile";
+import { setLanguage } from "../../test-support/setLanguage";
+import { getDeviceSecurityState } from "../services/DeviceSecurityState";
+import { provideSingleton } from "../services/registry";
+import { AppRoot } from "./AppRoot";
+import { getLanguageState } from "./LanguageState";
+import { getNavigator } from "./navigator";
+
+afterEach(cleanup);
+
+describe("AppRoot under StrictMode", () => {
+  it("still follows a sign-in after the development remount", async () => {
+    setLanguage("en");
+    provideSingleton("SecureStore", new MemorySecureStore());
+    const security = getDeviceSecurityState();
+    security.wipeAllHook = async () => undefined;
+    render(
+      <StrictMode>
+        <AppRoot security={security} language={getLanguageState()} navigator={getNavigator()} />
+      </StrictMode>,
+    );
+    expect(screen.getByTestId("welcome-screen")).toBeTruthy();
+
+    await security.replaceSession(SESSION_TOKEN, REVOKE_TOKEN, makeSessionProfile());
+    expect(await screen.findByTestId("home-banner")).toBeTruthy();
+    expect(screen.queryByTestId("welcome-screen")).toBeNull();
+  });
+});
