@@ -115,13 +115,14 @@ describe("SixDigitCodeField input", () => {
   });
 
   it.each([
-    [false, "one-time-code", ["4", "2", "", "", "", ""]],
-    [true, "off", ["●", "●", "", "", "", ""]],
-  ])("obscured %s: autofill %s, a plain text input, cells %j", (obscured, autoComplete, shown) => {
+    [false, "one-time-code", "text", ["4", "2", "", "", "", ""]],
+    [true, "off", "password", ["●", "●", "", "", "", ""]],
+  ])("obscured %s: autofill %s, a %s input, cells %j", (obscured, autoComplete, type, shown) => {
     const { controller, input, cells } = setup({ obscured });
     act(() => controller.setText("42"));
     expect(input.autocomplete).toBe(autoComplete);
-    expect(input.type).toBe("text");
+    // A password input is what tells a screen reader not to speak the digits.
+    expect(input.type).toBe(type);
     expect(input.inputMode).toBe("numeric");
     expect(cells()).toEqual(shown);
   });

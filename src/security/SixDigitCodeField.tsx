@@ -30,7 +30,10 @@ export interface SixDigitCodeFieldProps {
 
 const selectText = (controller: TextController) => controller.text;
 
-/** Six cells, always left to right, over one real input that takes typing, paste and autofill. */
+/**
+ * Six cells, always left to right, over one real input that takes typing, paste and autofill; a
+ * password input while obscured.
+ */
 export function SixDigitCodeField(props: SixDigitCodeFieldProps) {
   const { controller, inputKey, label, obscured = false, enabled = true } = props;
   const text = useNotifier(controller, selectText);
@@ -138,7 +141,9 @@ export function SixDigitCodeField(props: SixDigitCodeFieldProps) {
         <input
           ref={inputRef}
           className={obscured ? "qo-code-input qo-code-input-obscured" : "qo-code-input"}
-          type="text"
+          // A password input while obscured, so screen readers never speak the digits; the
+          // numeric keyboard stays.
+          type={obscured ? "password" : "text"}
           inputMode="numeric"
           pattern="[0-9]*"
           enterKeyHint="done"
