@@ -28,16 +28,16 @@ export function AppFrame({
   return (
     <AppBackdrop>
       <div className="qo-app-frame">
-        <div className="qo-frame-top">
+        <header className="qo-frame-top">
           <LanguageBar language={language} navigator={navigator} />
-        </div>
-        <div className="qo-frame-content">
+        </header>
+        <main className="qo-frame-content">
           {/* Kept mounted under the lock so screen state survives; it takes no input meanwhile. */}
           <div className="qo-frame-routes" inert={locked} aria-hidden={locked}>
             {children}
           </div>
           {locked && <LockLayer security={security} pinRecoveryRequested={pinRecoveryRequested} />}
-        </div>
+        </main>
       </div>
     </AppBackdrop>
   );
