@@ -214,6 +214,23 @@ describe("SixDigitCodeField focus", () => {
     expect(document.activeElement).toBe(input);
   });
 
+  it("leaves the focus in another field the user moved to before the second try", () => {
+    const { input } = setup({ autofocus: true });
+    const other = document.createElement("input");
+    document.body.append(other);
+    try {
+      nextFrame();
+      expect(document.activeElement).toBe(input);
+      other.focus();
+      act(() => {
+        vi.advanceTimersByTime(REFOCUS_RETRY_MS);
+      });
+      expect(document.activeElement).toBe(other);
+    } finally {
+      other.remove();
+    }
+  });
+
   it.each([
     ["without autofocus", { autofocus: false }],
     ["when disabled", { autofocus: true, enabled: false }],

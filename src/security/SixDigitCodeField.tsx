@@ -30,6 +30,11 @@ export interface SixDigitCodeFieldProps {
 
 const selectText = (controller: TextController) => controller.text;
 
+const isTextEntry = (element: Element | null) =>
+  element instanceof HTMLInputElement ||
+  element instanceof HTMLTextAreaElement ||
+  (element instanceof HTMLElement && element.isContentEditable);
+
 /**
  * Six cells, always left to right, over one real input that takes typing, paste and autofill; a
  * password input while obscured.
@@ -104,7 +109,11 @@ export function SixDigitCodeField(props: SixDigitCodeFieldProps) {
       retry.current = null;
       const input = inputRef.current;
       if (!shown.current || latest.current.enabled === false || !input) return;
-      if (document.activeElement !== input) input.focus();
+      // Never pulls the focus out of another field the user moved to meanwhile: what they type
+      // next belongs there.
+      const focused = document.activeElement;
+      if (focused === input || isTextEntry(focused)) return;
+      input.focus();
     }, REFOCUS_RETRY_MS);
   }, []);
 
