@@ -8,6 +8,8 @@ import { findChromium } from "./scripts/findChromium.mjs";
 // A port per run, so two runs on one machine do not meet; workers inherit it through the environment.
 process.env.QO_E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
 const port = Number(process.env.QO_E2E_PORT);
+// The run's block of test phone numbers (e2e/support/uniquePhone.ts), the same in every worker.
+process.env.QO_E2E_RUN ??= String(Math.floor(Math.random() * 100)).padStart(2, "0");
 const chromium = (findChromium as () => string | null)();
 if (!chromium) {
   throw new Error(

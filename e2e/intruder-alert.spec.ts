@@ -90,8 +90,13 @@ test("with the camera permission withdrawn, the alert is sent once without a pho
   await typeUnlockPin(page, WRONG);
   await expect(page.getByTestId("unlock-attempts")).toHaveText("2/3");
   await leaveAndReturn(page);
-  await page.waitForTimeout(1500);
-  expect(alertBodies).toHaveLength(1);
-  expect(alertBodies[0]).not.toContain('name="photo"');
-  expect(await alertsOf(page, email)).toHaveLength(1);
+  // A resend would go out before the next cycle's alert: unlocking, leaving and the next cycle's
+  // first wrong PIN send exactly one more, so two in all proves neither event above resent.
+  await typeUnlockPin(page, PIN);
+  await expect(page.getByTestId("lock-layer")).toHaveCount(0);
+  await leaveAndReturn(page);
+  await typeUnlockPin(page, WRONG);
+  await expect.poll(async () => (await alertsOf(page, email)).length, { timeout: 15_000 }).toBe(2);
+  expect(alertBodies).toHaveLength(2);
+  for (const body of alertBodies) expect(body).not.toContain('name="photo"');
 });

@@ -18,6 +18,18 @@ async function openMainScreen(page: Page, language: string): Promise<void> {
 const backdropPixels = (page: Page) =>
   page.getByTestId("app-backdrop").evaluate((canvas) => (canvas as HTMLCanvasElement).toDataURL());
 
+/** Resolves once the page has run `count` more animation frames, the clock the backdrop moves by. */
+const animationFrames = (page: Page, count: number) =>
+  page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        let left = frames;
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+
 test.describe("the main screen with a stored profile", () => {
   for (const { language, dir, tabs, title, banner } of [
     {
@@ -85,8 +97,7 @@ test.describe("the backdrop", () => {
     await openMainScreen(page, "en");
     await expect(page.getByTestId("app-backdrop")).toHaveAttribute("data-animating", "true");
     const before = await backdropPixels(page);
-    await page.waitForTimeout(700);
-    expect(await backdropPixels(page)).not.toBe(before);
+    await expect.poll(() => backdropPixels(page), { timeout: 15_000 }).not.toBe(before);
   });
 
   test("stands still under the reduced-motion setting", async ({ page }) => {
@@ -94,7 +105,8 @@ test.describe("the backdrop", () => {
     await openMainScreen(page, "en");
     await expect(page.getByTestId("app-backdrop")).toHaveAttribute("data-animating", "false");
     const before = await backdropPixels(page);
-    await page.waitForTimeout(700);
+    // A moving backdrop paints a new phase on every frame; after this many it would show.
+    await animationFrames(page, 30);
     expect(await backdropPixels(page)).toBe(before);
   });
 });

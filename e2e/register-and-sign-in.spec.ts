@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { uniqueLocalPhone } from "./support/uniquePhone";
 
 interface Person {
   name: string;
@@ -12,11 +13,11 @@ let counter = 0;
 
 function newPerson(workerIndex: number): Person {
   counter += 1;
-  const unique = `${Date.now()}${workerIndex}${counter}`;
+  const localPhone = uniqueLocalPhone(workerIndex);
   return {
     name: `Amina ${counter}`,
-    email: `amina.${unique}@example.org`,
-    localPhone: `061${unique.slice(-7).padStart(7, "0")}`,
+    email: `amina.${localPhone}.${Date.now()}@example.org`,
+    localPhone,
     password: "correct horse battery",
   };
 }

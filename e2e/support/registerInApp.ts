@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { uniqueLocalPhone } from "./uniquePhone";
 
 export interface NewPerson {
   name: string;
@@ -8,23 +9,13 @@ export interface NewPerson {
   password: string;
 }
 
-let counter = 0;
-
-/**
- * A person no other test uses: unique e-mail and phone number. The number stays in the 061
- * block: the phone field checks the French mobile plan, which leaves some blocks (0639, 0690 to
- * 0694, …) unassigned, so digits taken from the clock would now and then be refused. Within a
- * run it is unique by worker, this worker's count and the clock.
- */
+/** A person no other test uses: unique e-mail and phone number. */
 export function newPerson(name: string, workerIndex: number): NewPerson {
-  counter += 1;
-  const unique = `${Date.now()}${workerIndex}${counter}`;
-  const clock = String(Date.now() % 10_000).padStart(4, "0");
-  const digits = `${clock}${workerIndex % 10}${String(counter % 100).padStart(2, "0")}`;
+  const localPhone = uniqueLocalPhone(workerIndex);
   return {
     name,
-    email: `${name.toLowerCase()}.${unique}@example.org`,
-    localPhone: `061${digits}`,
+    email: `${name.toLowerCase()}.${localPhone}.${Date.now()}@example.org`,
+    localPhone,
     password: "correct horse battery",
   };
 }

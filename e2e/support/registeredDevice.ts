@@ -1,6 +1,5 @@
 import { expect, type APIRequestContext } from "@playwright/test";
-
-let counter = 0;
+import { uniqueLocalPhone } from "./uniquePhone";
 
 export interface RegisteredDevice {
   /** The device-state map the app stores after sign-in, as JSON text. */
@@ -11,17 +10,16 @@ export interface RegisteredDevice {
 
 /**
  * Registers a new account on the reference service through its public endpoints (the mailed code
- * read through the test endpoint). `phone` defaults to a unique French mobile number.
+ * read through the test endpoint). `phone` defaults to a French mobile number no other test uses.
  */
 export async function registerDevice(
   request: APIRequestContext,
   name = "Amina",
   phone?: string,
 ): Promise<RegisteredDevice> {
-  counter += 1;
-  const unique = `${process.pid}${counter}${Date.now() % 100000}`;
-  const email = `main.${unique}@example.org`;
-  const number = phone ?? `+336${unique.slice(-8).padStart(8, "0")}`;
+  const local = uniqueLocalPhone();
+  const email = `main.${local}.${Date.now()}@example.org`;
+  const number = phone ?? `+33${local.slice(1)}`;
   const password = "correct horse battery";
   const started = await request.post("/api/v1/registrations", {
     data: {

@@ -77,7 +77,8 @@ async function fillForm(user: ReturnType<typeof userEvent.setup>, withName: bool
 
 async function enterCode(user: ReturnType<typeof userEvent.setup>) {
   await screen.findByText("Check your inbox for an email from support@localhost.");
-  // The sixth digit submits the code: a click after it would race the next step's arrival.
+  // The sixth digit submits the code by itself, a frame later; a click on "Verify code" after it
+  // would race that frame.
   await user.type(screen.getByTestId("real-email-code"), "123456");
 }
 
@@ -142,7 +143,7 @@ describe("registration from the welcome screen", () => {
     await user.type(screen.getByTestId("app-pin"), "246810");
     await user.type(screen.getByTestId("confirm-pin"), "246810");
     await user.click(screen.getByRole("button", { name: "Save PIN protection" }));
-    await screen.findByRole("button", { name: "Open messenger" }, { timeout: 5000 });
+    await screen.findByRole("button", { name: "Open messenger" });
     expect(security.hasPin).toBe(true);
   });
 

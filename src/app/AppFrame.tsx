@@ -34,10 +34,10 @@ export function AppFrame({
   return (
     <AppBackdrop>
       <div className="qo-app-frame">
-        <div className="qo-frame-top">
+        <header className="qo-frame-top">
           <LanguageBar language={language} navigator={navigator} />
-        </div>
-        <div className="qo-frame-content">
+        </header>
+        <main className="qo-frame-content">
           {notice}
           {/* Kept mounted under the lock so screen state survives; it takes no input meanwhile, and
               its dialogs, which the browser would paint above the lock, are dismissed. */}
@@ -49,7 +49,7 @@ export function AppFrame({
           {notice === undefined && locked && (
             <LockLayer security={security} pinRecoveryRequested={pinRecoveryRequested} />
           )}
-        </div>
+        </main>
       </div>
     </AppBackdrop>
   );

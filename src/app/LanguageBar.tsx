@@ -27,7 +27,10 @@ export function LanguageBar({ language, navigator }: { language: LanguageState; 
               key={chip.key}
               type="button"
               className={selected ? "qo-chip qo-chip-selected" : "qo-chip"}
-              aria-label={chip.name}
+              // Announced by its native name, after the visible label so that speech control
+              // users can say what they see.
+              aria-label={`${chip.label} ${chip.name}`}
+              lang={chip.key}
               aria-pressed={selected}
               data-testid={`language-chip-${chip.key}`}
               onClick={() => void changeLanguage(chip.key)}

@@ -47,6 +47,33 @@ describe("LanguagePickerController", () => {
     expect(calls).toBe(2);
   });
 
+  it("moves the keyboard's row within the listed rows without choosing, stopping at the ends", () => {
+    const controller = new LanguagePickerController("ar", withAssets);
+    let calls = 0;
+    controller.subscribe(() => (calls += 1));
+    expect(controller.activeKey).toBe("ar");
+    controller.moveActive(1);
+    expect(controller.activeKey).toBe("en");
+    controller.moveActive(-5);
+    expect(controller.activeKey).toBe("fr");
+    controller.moveActive(-1);
+    expect(controller.activeKey).toBe("fr");
+    controller.moveActive(Infinity);
+    expect(controller.activeKey).toBe("de");
+    expect(calls).toBe(3);
+    // A search that hides the keyboard's row puts it back on the current language, else the first row.
+    controller.setSearchText("ara");
+    expect(controller.activeKey).toBe("ar");
+    controller.setSearchText("deutsch");
+    expect(controller.activeKey).toBe("de");
+    controller.setSearchText("chin");
+    expect(controller.activeKey).toBe("zh_Hant");
+    controller.setSearchText("klingon");
+    expect(controller.activeKey).toBeNull();
+    controller.moveActive(1);
+    expect(controller.activeKey).toBeNull();
+  });
+
   it("closes with another row's key but not with the current one", () => {
     const controller = new LanguagePickerController("fr", builtIn);
     expect(controller.choose("ar")).toBe("ar");

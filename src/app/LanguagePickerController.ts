@@ -2,10 +2,14 @@ import { ChangeNotifier } from "../services/ChangeNotifier";
 import type { LanguageOption } from "./languageOptions";
 import { LANGUAGE_OPTIONS } from "./languageOptions";
 
-/** The picker's state: the search text and the offered languages that match it, in list order. */
+/**
+ * The picker's state: the search text, the offered languages that match it (in list order) and
+ * the row the keyboard is on, which moving changes without choosing it.
+ */
 export class LanguagePickerController extends ChangeNotifier {
   private search = "";
   private rowsValue: readonly LanguageOption[];
+  private active: string | null = null;
 
   constructor(
     readonly currentKey: string,
@@ -28,6 +32,30 @@ export class LanguagePickerController extends ChangeNotifier {
     this.search = text;
     this.rowsValue = this.filter();
     this.notify();
+  }
+
+  /** The keyboard's row: the last one moved to while it is listed, else the current language's, else the first. */
+  get activeKey(): string | null {
+    for (const key of [this.active, this.currentKey]) {
+      if (key !== null && this.rowsValue.some((row) => row.code === key)) return key;
+    }
+    return this.rowsValue[0]?.code ?? null;
+  }
+
+  setActive(key: string): void {
+    if (key === this.active) return;
+    this.active = key;
+    this.notify();
+  }
+
+  /** Moves the keyboard's row by `step` rows (negative: up), stopping at the first and last. */
+  moveActive(step: number): void {
+    const rows = this.rowsValue;
+    if (rows.length === 0) return;
+    const from = rows.findIndex((row) => row.code === this.activeKey);
+    const to = Math.min(rows.length - 1, Math.max(0, from + step));
+    const target = rows[to];
+    if (target) this.setActive(target.code);
   }
 
   /** The key to close the picker with, or null when the row is the current language. */

@@ -1,3 +1,5 @@
+import { useRef } from "react";
+import type { KeyboardEvent } from "react";
 import type { Route } from "./navigator";
 import { LanguagePickerController } from "./LanguagePickerController";
 import { getTranslationCatalog } from "./TranslationCatalog";
@@ -9,7 +11,18 @@ import "./LanguagePickerScreen.css";
 const selectView = (controller: LanguagePickerController) => ({
   searchText: controller.searchText,
   rows: controller.rows,
+  activeKey: controller.activeKey,
 });
+
+// The keys that move the keyboard's row, and by how many rows; the ends stop the move.
+const MOVES: Readonly<Record<string, number>> = {
+  ArrowDown: 1,
+  ArrowUp: -1,
+  PageDown: 10,
+  PageUp: -10,
+  Home: -Infinity,
+  End: Infinity,
+};
 
 /** Lists the offered languages; closes with the chosen key, or with nothing on Back. */
 export function LanguagePickerScreen({
@@ -22,11 +35,29 @@ export function LanguagePickerScreen({
   const controller = useScreenController(
     () => new LanguagePickerController(currentKey, getTranslationCatalog().offered),
   );
-  const { searchText, rows } = useNotifier(controller, selectView);
+  const { searchText, rows, activeKey } = useNotifier(controller, selectView);
+  const rowElements = useRef(new Map<string, HTMLElement>());
 
   const pick = (key: string) => {
     const chosen = controller.choose(key);
     if (chosen !== null) onClose(chosen);
+  };
+  const focusActive = () => {
+    const key = controller.activeKey;
+    if (key !== null) rowElements.current.get(key)?.focus();
+  };
+  // Arrows only move through the list; Enter or Space chooses, as a tap does.
+  const onListKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const step = MOVES[event.key];
+    if (step !== undefined) {
+      event.preventDefault();
+      controller.moveActive(step);
+      focusActive();
+    } else if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      const key = controller.activeKey;
+      if (key !== null) pick(key);
+    }
   };
 
   return (
@@ -58,22 +89,35 @@ export function LanguagePickerScreen({
           aria-label="Search · Rechercher · بحث"
           value={searchText}
           onChange={(event) => controller.setSearchText(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key !== "ArrowDown") return;
+            event.preventDefault();
+            focusActive();
+          }}
         />
       </label>
-      <div className="qo-language-picker-list" role="radiogroup" aria-labelledby="qo-language-picker-title">
+      <div
+        className="qo-language-picker-list"
+        role="listbox"
+        aria-labelledby="qo-language-picker-title"
+        onKeyDown={onListKeyDown}
+      >
         {rows.map((row) => (
-          <label
+          <div
             key={row.code}
+            ref={(element) => {
+              if (element) rowElements.current.set(row.code, element);
+              else rowElements.current.delete(row.code);
+            }}
+            role="option"
+            aria-selected={row.code === currentKey}
+            tabIndex={row.code === activeKey ? 0 : -1}
             className="qo-language-picker-row"
             data-testid={`language-option-${row.code}`}
+            onClick={() => pick(row.code)}
+            onFocus={() => controller.setActive(row.code)}
           >
-            <input
-              type="radio"
-              name="qo-language"
-              value={row.code}
-              checked={row.code === currentKey}
-              onChange={() => pick(row.code)}
-            />
+            <span className="qo-language-picker-radio" aria-hidden="true" />
             <span className="qo-language-picker-names">
               <span
                 className="qo-language-picker-native"
@@ -84,7 +128,7 @@ export function LanguagePickerScreen({
               </span>
               <span className="qo-language-picker-english">{row.englishName}</span>
             </span>
-          </label>
+          </div>
         ))}
       </div>
     </section>

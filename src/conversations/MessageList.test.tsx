@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { eventually } from "../../test-support/eventually";
 import { installFakeListLayout } from "../../test-support/fakeListLayout";
 import { MessageList } from "./MessageList";
 
@@ -55,21 +56,31 @@ describe("MessageList", () => {
   it("follows a new message at the bottom, but not a reader who scrolled up", async () => {
     const { rerender } = renderList(200);
     const list = screen.getByTestId("message-list");
+    const inner = screen.getByRole("list");
     const atBottom = () => list.scrollTop === list.scrollHeight - list.clientHeight;
+    const contentPx = () => Number.parseFloat(inner.style.height);
     expect(await screen.findByText("message 199")).toBeTruthy();
     expect(atBottom()).toBe(true);
-    // Let the opening scroll settle first.
-    await new Promise((resolve) => setTimeout(resolve, 300));
     rerender(listElement(201));
     expect(await screen.findByText("message 200")).toBeTruthy();
-    await vi.waitFor(() => expect(atBottom()).toBe(true));
+    await eventually(() => expect(atBottom()).toBe(true));
 
     list.scrollTo({ top: 0 });
     expect(await screen.findByText("message 0")).toBeTruthy();
+    const before = contentPx();
     rerender(listElement(202));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The new row is laid out in the same commit that would have scrolled to it: once the
+    // content has grown by a row, a follow would already show.
+    await eventually(() => expect(contentPx()).toBeGreaterThan(before));
     expect(screen.getByText("message 0")).toBeTruthy();
     expect(screen.queryByText("message 201")).toBeNull();
     expect(list.scrollTop).toBe(0);
+
+    // The same list still follows once the reader is back at the bottom.
+    list.scrollTo({ top: list.scrollHeight - list.clientHeight });
+    expect(await screen.findByText("message 201")).toBeTruthy();
+    rerender(listElement(203));
+    expect(await screen.findByText("message 202")).toBeTruthy();
+    await eventually(() => expect(atBottom()).toBe(true));
   });
 });

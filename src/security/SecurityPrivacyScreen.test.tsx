@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { eventually } from "../../test-support/eventually";
 import { MemorySecureStore } from "../../test-support/memorySecureStore";
 import { REVOKE_TOKEN, SESSION_TOKEN } from "../../test-support/sessionProfile";
 import type * as Pbkdf2 from "../host/pbkdf2";
@@ -198,7 +199,7 @@ describe("the app PIN sheet", () => {
     );
     await typePins(user, ERASE_PIN, ERASE_PIN, ["new-pin", "confirm-new-pin"]);
     await user.click(screen.getByTestId("save-pin"));
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(screen.getByTestId("change-pin-error").textContent).toBe(
         "This PIN is your erase PIN. Choose a different one.",
       ),
@@ -209,7 +210,7 @@ describe("the app PIN sheet", () => {
     await user.clear(screen.getByTestId("confirm-new-pin"));
     await typePins(user, "333333", "333333", ["new-pin", "confirm-new-pin"]);
     await user.click(screen.getByTestId("save-pin"));
-    await vi.waitFor(() => expect(screen.queryByTestId("change-pin-sheet")).toBeNull());
+    await eventually(() => expect(screen.queryByTestId("change-pin-sheet")).toBeNull());
     expect(state.stateMap.verifier).not.toBe(verifier);
     expect(screen.queryByTestId("security-error")).toBeNull();
   });
@@ -231,7 +232,7 @@ describe("the app PIN sheet", () => {
     await user.click(screen.getByTestId("security-app-lock"));
     await typePins(user, APP_PIN, APP_PIN, ["new-pin", "confirm-new-pin"]);
     await user.click(screen.getByTestId("save-pin"));
-    await vi.waitFor(() => expect(screen.queryByTestId("change-pin-sheet")).toBeNull());
+    await eventually(() => expect(screen.queryByTestId("change-pin-sheet")).toBeNull());
     expect(state.hasPin).toBe(true);
     expect(switchState("security-app-lock")).toBe("true");
     expect(screen.getByTestId("security-change-pin")).toBeTruthy();
@@ -251,7 +252,7 @@ describe("the app PIN sheet", () => {
       }),
     });
     await user.click(screen.getByTestId("security-app-lock"));
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(screen.getByTestId("security-error").textContent).toBe(
         "Unable to save. Check your connection and try again.",
       ),
@@ -267,7 +268,7 @@ describe("the erase PIN sheet", () => {
     await user.click(screen.getByTestId("security-erase-pin"));
     await typePins(user, APP_PIN, APP_PIN, ["new-erase-pin", "confirm-erase-pin"]);
     await user.click(screen.getByTestId("save-erase-pin"));
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(screen.getByTestId("erase-pin-error").textContent).toBe(
         "The erase PIN must differ from your app PIN.",
       ),
@@ -283,7 +284,7 @@ describe("the erase PIN sheet", () => {
     await user.clear(screen.getByTestId("confirm-erase-pin"));
     await user.type(screen.getByTestId("confirm-erase-pin"), ERASE_PIN);
     await user.click(screen.getByTestId("save-erase-pin"));
-    await vi.waitFor(() => expect(screen.queryByTestId("erase-pin-sheet")).toBeNull());
+    await eventually(() => expect(screen.queryByTestId("erase-pin-sheet")).toBeNull());
     expect(switchState("security-erase-pin")).toBe("true");
     expect(screen.getByTestId("security-change-erase-pin")).toBeTruthy();
   });
@@ -307,7 +308,7 @@ describe("switches with the platform", () => {
       }),
     });
     await user.click(screen.getByTestId("security-block-screenshots"));
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(screen.getByTestId("security-error").textContent).toBe("Unable to change screen protection."),
     );
     expect(calls).toEqual(["host true", "store true", "host false"]);
@@ -326,7 +327,7 @@ describe("switches with the platform", () => {
         },
       }),
     }).then(({ user }) => user.click(screen.getByTestId("security-block-screenshots")));
-    await vi.waitFor(() => expect(screen.queryByTestId("security-error")).not.toBeNull());
+    await eventually(() => expect(screen.queryByTestId("security-error")).not.toBeNull());
     expect(calls).toEqual([false, true]);
   });
 
@@ -358,7 +359,7 @@ describe("switches with the platform", () => {
       deps: () => ({ biometricsAvailable: async () => available, enrollBiometric: async () => credential }),
     });
     await user.click(screen.getByTestId("security-biometric"));
-    await vi.waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    await eventually(() => expect(screen.queryByRole("progressbar")).toBeNull());
     expect(switchState("security-biometric")).toBe(on);
     expect(screen.queryByTestId("security-error")?.textContent ?? null).toBe(message);
     expect(state.stateMap.biometricCredential).toEqual(on === "true" ? CREDENTIAL : undefined);
@@ -370,7 +371,7 @@ describe("switches with the platform", () => {
       deps: () => ({ requestCameraPermission: async () => false }),
     });
     await user.click(screen.getByTestId("security-intruder-alert"));
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(screen.getByTestId("security-error").textContent).toBe(
         "A verified account, camera permission and connection are required.",
       ),
@@ -382,8 +383,8 @@ describe("switches with the platform", () => {
   it("switching the alert on shows the threshold choice, which stores the chosen value", async () => {
     const { user, state } = await setup({ pin: true });
     await user.click(screen.getByTestId("security-intruder-alert"));
-    await vi.waitFor(() => expect(screen.queryByTestId("security-alert-after")).not.toBeNull());
+    await eventually(() => expect(screen.queryByTestId("security-alert-after")).not.toBeNull());
     await user.selectOptions(within(screen.getByTestId("security-alert-after")).getByRole("combobox"), "1");
-    await vi.waitFor(() => expect(state.stateMap.alertAfter).toBe(1));
+    await eventually(() => expect(state.stateMap.alertAfter).toBe(1));
   });
 });

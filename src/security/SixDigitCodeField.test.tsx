@@ -115,13 +115,14 @@ describe("SixDigitCodeField input", () => {
   });
 
   it.each([
-    [false, "one-time-code", ["4", "2", "", "", "", ""]],
-    [true, "off", ["●", "●", "", "", "", ""]],
-  ])("obscured %s: autofill %s, a plain text input, cells %j", (obscured, autoComplete, shown) => {
+    [false, "one-time-code", "text", ["4", "2", "", "", "", ""]],
+    [true, "off", "password", ["●", "●", "", "", "", ""]],
+  ])("obscured %s: autofill %s, a %s input, cells %j", (obscured, autoComplete, type, shown) => {
     const { controller, input, cells } = setup({ obscured });
     act(() => controller.setText("42"));
     expect(input.autocomplete).toBe(autoComplete);
-    expect(input.type).toBe("text");
+    // A password input is what tells a screen reader not to speak the digits.
+    expect(input.type).toBe(type);
     expect(input.inputMode).toBe("numeric");
     expect(cells()).toEqual(shown);
   });
@@ -211,6 +212,23 @@ describe("SixDigitCodeField focus", () => {
       vi.advanceTimersByTime(REFOCUS_RETRY_MS);
     });
     expect(document.activeElement).toBe(input);
+  });
+
+  it("leaves the focus in another field the user moved to before the second try", () => {
+    const { input } = setup({ autofocus: true });
+    const other = document.createElement("input");
+    document.body.append(other);
+    try {
+      nextFrame();
+      expect(document.activeElement).toBe(input);
+      other.focus();
+      act(() => {
+        vi.advanceTimersByTime(REFOCUS_RETRY_MS);
+      });
+      expect(document.activeElement).toBe(other);
+    } finally {
+      other.remove();
+    }
   });
 
   it.each([

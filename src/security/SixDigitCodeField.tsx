@@ -30,7 +30,15 @@ export interface SixDigitCodeFieldProps {
 
 const selectText = (controller: TextController) => controller.text;
 
-/** Six cells, always left to right, over one real input that takes typing, paste and autofill. */
+const isTextEntry = (element: Element | null) =>
+  element instanceof HTMLInputElement ||
+  element instanceof HTMLTextAreaElement ||
+  (element instanceof HTMLElement && element.isContentEditable);
+
+/**
+ * Six cells, always left to right, over one real input that takes typing, paste and autofill; a
+ * password input while obscured.
+ */
 export function SixDigitCodeField(props: SixDigitCodeFieldProps) {
   const { controller, inputKey, label, obscured = false, enabled = true } = props;
   const text = useNotifier(controller, selectText);
@@ -101,7 +109,11 @@ export function SixDigitCodeField(props: SixDigitCodeFieldProps) {
       retry.current = null;
       const input = inputRef.current;
       if (!shown.current || latest.current.enabled === false || !input) return;
-      if (document.activeElement !== input) input.focus();
+      // Never pulls the focus out of another field the user moved to meanwhile: what they type
+      // next belongs there.
+      const focused = document.activeElement;
+      if (focused === input || isTextEntry(focused)) return;
+      input.focus();
     }, REFOCUS_RETRY_MS);
   }, []);
 
@@ -138,7 +150,9 @@ export function SixDigitCodeField(props: SixDigitCodeFieldProps) {
         <input
           ref={inputRef}
           className={obscured ? "qo-code-input qo-code-input-obscured" : "qo-code-input"}
-          type="text"
+          // A password input while obscured, so screen readers never speak the digits; the
+          // numeric keyboard stays.
+          type={obscured ? "password" : "text"}
           inputMode="numeric"
           pattern="[0-9]*"
           enterKeyHint="done"

@@ -63,7 +63,7 @@ function BarItem({
 /** The main screen's glass bar of equal-width tab items; the selected one springs up in gold. */
 export function HomeBottomBar({ items, selected, onSelect, label }: HomeBottomBarProps) {
   return (
-    <div className="qo-bottom-bar">
+    <nav className="qo-bottom-bar" aria-label={label}>
       <GlassPanel radius={30} padding={[6, 8, 6, 8]}>
         <div className="qo-bottom-bar-row" role="tablist" aria-label={label}>
           {items.map((item, position) => (
@@ -77,6 +77,6 @@ export function HomeBottomBar({ items, selected, onSelect, label }: HomeBottomBa
           ))}
         </div>
       </GlassPanel>
-    </div>
+    </nav>
   );
 }
