@@ -46,6 +46,8 @@ export default defineConfig({
     environment: "node",
     setupFiles: ["test-support/setup.ts"],
     restoreMocks: true,
-    testTimeout: 20000,
+    // A ceiling, not a wait: the journey tests that type a whole form take 1-3 s alone and over
+    // 20 s beside two other suites on one machine.
+    testTimeout: 60_000,
   },
 });

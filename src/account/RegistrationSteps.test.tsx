@@ -63,16 +63,22 @@ function renderApp() {
   return { navigator, user: userEvent.setup() };
 }
 
+/** Puts `text` into `field` in one input, as a paste or an autofill does; cheap on a loaded machine. */
+async function enter(user: ReturnType<typeof userEvent.setup>, field: HTMLElement, text: string) {
+  await user.click(field);
+  await user.paste(text);
+}
+
 async function fillForm(user: ReturnType<typeof userEvent.setup>, withName: boolean) {
-  if (withName) await user.type(screen.getByLabelText("Full name"), "Amina Benali");
+  if (withName) await enter(user, screen.getByLabelText("Full name"), "Amina Benali");
   await user.click(screen.getByTestId("phone-country-picker"));
-  await user.type(screen.getByLabelText("Search country or calling code"), "France");
+  await enter(user, screen.getByLabelText("Search country or calling code"), "France");
   await user.click(screen.getByRole("button", { name: /^France/ }));
   await user.type(screen.getByTestId("national-phone-number"), "06 12 34 56 78");
   expect(screen.getByTestId("international-phone-preview").textContent).toBe("+33612345678");
-  await user.type(screen.getByTestId("registration-email"), "amina@example.org");
-  await user.type(screen.getByLabelText("Password"), "correct horse battery");
-  if (withName) await user.type(screen.getByLabelText("Confirm password"), "correct horse battery");
+  await enter(user, screen.getByTestId("registration-email"), "amina@example.org");
+  await enter(user, screen.getByLabelText("Password"), "correct horse battery");
+  if (withName) await enter(user, screen.getByLabelText("Confirm password"), "correct horse battery");
 }
 
 async function enterCode(user: ReturnType<typeof userEvent.setup>) {
