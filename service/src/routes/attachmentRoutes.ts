@@ -38,8 +38,7 @@ export function attachmentRoutes(stores: ServiceStores): Route[] {
         throw new HttpError(400, "invalid_blob");
       if (blob.size > MAX_BLOB_BYTES) throw new HttpError(413, "blob_too_large");
       if (blob.size < MIN_BLOB_BYTES) throw new HttpError(400, "invalid_blob");
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      return { id: attachments.add(conversationId, session.accountId, clientId, bytes, ctx.now) };
+      return { id: attachments.add(conversationId, session.accountId, clientId, blob.bytes, ctx.now) };
     },
   );
 
