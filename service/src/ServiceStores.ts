@@ -8,6 +8,9 @@ import type { ServiceDatabase } from "./database/openDatabase";
 import { KeyStore } from "./keys/KeyStore";
 import { Outbox, type Mail } from "./mail/Outbox";
 import { MessageStore } from "./messages/MessageStore";
+import { AccountQuotas } from "./quotas/AccountQuotas";
+import { DEFAULT_LIMITS, type ServiceLimits } from "./quotas/ServiceLimits";
+import { UsageLedger } from "./quotas/UsageLedger";
 import { RegistrationStore } from "./registration/RegistrationStore";
 
 /** The data stores every route module shares, all over one database. */
@@ -23,20 +26,30 @@ export interface ServiceStores {
   readonly blocks: BlockStore;
   readonly alerts: IntruderAlertStore;
   readonly attachments: AttachmentStore;
+  readonly usage: UsageLedger;
+  readonly quotas: AccountQuotas;
 }
 
-export function createStores(db: ServiceDatabase, onMail?: (mail: Mail) => void): ServiceStores {
+export function createStores(
+  db: ServiceDatabase,
+  onMail?: (mail: Mail) => void,
+  options: { limits?: ServiceLimits; keepMailCodes?: boolean } = {},
+): ServiceStores {
+  const attachments = new AttachmentStore(db);
+  const usage = new UsageLedger(db);
   return {
     db,
     accounts: new AccountStore(db),
     sessions: new SessionStore(db),
     registrations: new RegistrationStore(db),
-    outbox: new Outbox(db, onMail),
+    outbox: new Outbox(db, onMail, options.keepMailCodes ?? false),
     keys: new KeyStore(db),
     conversations: new ConversationStore(db),
     messages: new MessageStore(db),
     blocks: new BlockStore(db),
     alerts: new IntruderAlertStore(db),
-    attachments: new AttachmentStore(db),
+    attachments,
+    usage,
+    quotas: new AccountQuotas(options.limits ?? DEFAULT_LIMITS, usage, attachments),
   };
 }

@@ -6,21 +6,18 @@ import { openDatabase, type ServiceDatabase } from "./database/openDatabase";
 import { BytesReply } from "./http/BytesReply";
 import { HttpError } from "./http/HttpError";
 import { RequestContext, type SessionLookup } from "./http/RequestContext";
+import type { Route } from "./http/Route";
 import { Router } from "./http/Router";
+import {
+  API_CONTENT_SECURITY_POLICY,
+  COMMON_HEADERS,
+  transportSecurityHeaders,
+} from "./http/securityHeaders";
 import { sendBytes, sendJson } from "./http/sendJson";
 import { StaticFiles } from "./http/StaticFiles";
 import type { Mail } from "./mail/Outbox";
-import { attachmentRoutes } from "./routes/attachmentRoutes";
-import { blockRoutes } from "./routes/blockRoutes";
-import { conversationRoutes } from "./routes/conversationRoutes";
-import { deviceRoutes } from "./routes/deviceRoutes";
-import { groupRoutes } from "./routes/groupRoutes";
-import { healthRoutes } from "./routes/healthRoutes";
-import { inboxRoutes } from "./routes/inboxRoutes";
-import { keyRoutes } from "./routes/keyRoutes";
-import { messageRoutes } from "./routes/messageRoutes";
-import { registrationRoutes } from "./routes/registrationRoutes";
-import { testRoutes } from "./routes/testRoutes";
+import { DEFAULT_LIMITS, type ServiceLimits } from "./quotas/ServiceLimits";
+import { serviceRoutes } from "./routes/serviceRoutes";
 import { createStores } from "./ServiceStores";
 import { loadTlsCredentials, type TlsCredentials } from "./tlsCredentials";
 
@@ -44,6 +41,8 @@ export interface ServiceOptions {
   now?: () => number;
   /** Called with every mail written to the outbox (the command-line service prints them). */
   onMail?: (mail: Mail) => void;
+  /** Per-account allowances and clean-up times; unset ones keep their defaults. */
+  limits?: Partial<ServiceLimits>;
 }
 
 export interface RunningService {
@@ -53,6 +52,8 @@ export interface RunningService {
   /** PEM of the served certificate, for clients that must trust it. */
   readonly certificate: string;
   readonly db: ServiceDatabase;
+  /** The router's table, method and pattern of each route. */
+  readonly routes: readonly Pick<Route, "method" | "pattern">[];
   close(): Promise<void>;
 }
 
@@ -68,19 +69,11 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
       keyFile: options.tlsKeyFile,
     }));
   const db = openDatabase(options.databasePath);
-  const stores = createStores(db, options.onMail);
+  const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const testEndpoints = options.testEndpoints === true;
+  const stores = createStores(db, options.onMail, { limits, keepMailCodes: testEndpoints });
   const router = new Router();
-  router.add(healthRoutes());
-  router.add(registrationRoutes(stores));
-  router.add(deviceRoutes(stores));
-  router.add(keyRoutes(stores));
-  router.add(conversationRoutes(stores));
-  router.add(messageRoutes(stores));
-  router.add(inboxRoutes(stores));
-  router.add(blockRoutes(stores));
-  router.add(groupRoutes(stores));
-  router.add(attachmentRoutes(stores));
-  if (options.testEndpoints === true) router.add(testRoutes(stores));
+  router.add(serviceRoutes(stores, { testEndpoints }));
   const lookupSession: SessionLookup = (token) => stores.sessions.lookup(token);
   const staticFiles = new StaticFiles(options.staticDir);
 
@@ -88,7 +81,10 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
     void handleRequest(req, res);
   });
 
-  // Requests Node cannot parse (bad framing, over-size headers) still get a JSON error.
+  const transportHeaders = transportSecurityHeaders(host);
+
+  // Requests Node cannot parse (bad framing, over-size headers) still get a JSON error, with
+  // the headers of every other reply.
   server.on("clientError", (error: NodeJS.ErrnoException, socket: Duplex) => {
     if (!socket.writable) {
       socket.destroy();
@@ -96,17 +92,44 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
     }
     const tooLarge = error.code === "HPE_HEADER_OVERFLOW";
     const body = JSON.stringify({ error: tooLarge ? "headers_too_large" : "bad_request" });
+    const headers = {
+      ...COMMON_HEADERS,
+      ...transportHeaders,
+      "Content-Type": "application/json; charset=utf-8",
+      "Content-Length": String(Buffer.byteLength(body)),
+      "Cache-Control": "no-store",
+      "Content-Security-Policy": API_CONTENT_SECURITY_POLICY,
+      Connection: "close",
+    };
     socket.end(
       `HTTP/1.1 ${tooLarge ? "431 Request Header Fields Too Large" : "400 Bad Request"}\r\n` +
-        "Content-Type: application/json; charset=utf-8\r\n" +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+        Object.entries(headers)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join("") +
+        `\r\n${body}`,
     );
   });
+
+  // Expired uploads, mails and usage records go on a timer, not on the next request.
+  const cleanUp = (): void => {
+    const time = now();
+    try {
+      stores.attachments.deleteExpired(time);
+      stores.usage.deleteExpired(time);
+      stores.outbox.deleteWrittenBefore(time - limits.outboxLifetimeMs);
+    } catch (error) {
+      console.error("Clean-up failed:", error instanceof Error ? error.message : "unknown error");
+    }
+  };
+  cleanUp();
+  const cleanUpTimer = setInterval(cleanUp, limits.cleanupIntervalMs);
+  cleanUpTimer.unref();
 
   async function handleRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = req.url ?? "/";
     const queryAt = url.indexOf("?");
     const path = queryAt < 0 ? url : url.slice(0, queryAt);
+    for (const [name, value] of Object.entries(transportHeaders)) res.setHeader(name, value);
     try {
       if (path === "/api" || path.startsWith("/api/")) {
         await handleApi(req, res, path, queryAt < 0 ? "" : url.slice(queryAt + 1));
@@ -146,8 +169,10 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
     origin: `https://${host.includes(":") ? `[${host}]` : host}:${port}`,
     certificate: tls.cert,
     db,
+    routes: router.routes().map(({ method, pattern }) => ({ method, pattern })),
     close: () =>
       new Promise<void>((resolve) => {
+        clearInterval(cleanUpTimer);
         server.close(() => {
           db.close();
           resolve();

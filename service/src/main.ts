@@ -1,9 +1,11 @@
 import { mkdirSync } from "node:fs";
 import { createService } from "./createService";
-import { readSettings } from "./readSettings";
+import { readLimits, readSettings } from "./readSettings";
 
 const settings = readSettings(process.env, process.cwd());
-mkdirSync(settings.dataDir, { recursive: true });
+const limits = readLimits(process.env);
+// The database, its journal and the TLS key live here: readable by this user only.
+mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
 const service = await createService({
   port: settings.port,
   host: settings.host,
@@ -11,6 +13,7 @@ const service = await createService({
   staticDir: settings.staticDir,
   databasePath: settings.databasePath,
   testEndpoints: settings.testEndpoints,
+  limits,
   // No mail is sent: the console stands in for the mailbox during development.
   onMail: (mail) => console.log(`[mail to ${mail.to}] ${mail.subject}\n${mail.body}`),
   ...(settings.tlsCertFile && settings.tlsKeyFile

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { readSettings } from "./readSettings";
+import { DEFAULT_LIMITS } from "./quotas/ServiceLimits";
+import { readLimits, readSettings } from "./readSettings";
 
 describe("readSettings", () => {
   it("defaults to loopback, port 8443, ./data, dist and a database in the data folder", () => {
@@ -54,5 +55,18 @@ describe("readSettings", () => {
 
   it("refuses a certificate without its key", () => {
     expect(() => readSettings({ QO_TLS_CERT: "c.pem" }, "/")).toThrow(/together/);
+  });
+});
+
+describe("readLimits", () => {
+  it("keeps every default when nothing is set, and reads seconds as milliseconds", () => {
+    expect(readLimits({})).toEqual(DEFAULT_LIMITS);
+    expect(
+      readLimits({ QO_MESSAGES_PER_MINUTE: "5", QO_OUTBOX_LIFETIME_S: "60", QO_PENDING_UPLOADS: "" }),
+    ).toEqual({ ...DEFAULT_LIMITS, messagesPerMinute: 5, outboxLifetimeMs: 60_000 });
+  });
+
+  it.each([["0"], ["-1"], ["1.5"], ["lots"], ["1e3"]])("refuses QO_UPLOAD_BYTES_PER_HOUR=%j", (value) => {
+    expect(() => readLimits({ QO_UPLOAD_BYTES_PER_HOUR: value })).toThrow(/QO_UPLOAD_BYTES_PER_HOUR/);
   });
 });

@@ -1,4 +1,5 @@
 import { join, resolve } from "node:path";
+import { DEFAULT_LIMITS, type ServiceLimits } from "./quotas/ServiceLimits";
 
 export interface ServiceSettings {
   port: number;
@@ -40,6 +41,35 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): ServiceSettin
     tlsCertFile: tlsCertFile && resolve(cwd, tlsCertFile),
     tlsKeyFile: tlsKeyFile && resolve(cwd, tlsKeyFile),
   };
+}
+
+/** Each allowance's variable, and the factor from its unit to the service's (seconds to ms). */
+const LIMIT_VARIABLES: readonly [keyof ServiceLimits, string, number][] = [
+  ["uploadBytesPerHour", "QO_UPLOAD_BYTES_PER_HOUR", 1],
+  ["uploadBytesPerDay", "QO_UPLOAD_BYTES_PER_DAY", 1],
+  ["pendingUploads", "QO_PENDING_UPLOADS", 1],
+  ["pendingUploadBytes", "QO_PENDING_UPLOAD_BYTES", 1],
+  ["messagesPerMinute", "QO_MESSAGES_PER_MINUTE", 1],
+  ["messagesPerDay", "QO_MESSAGES_PER_DAY", 1],
+  ["keyPublishesPerHour", "QO_KEY_PUBLISHES_PER_HOUR", 1],
+  ["keyBundlesPerDay", "QO_KEY_BUNDLES_PER_DAY", 1],
+  ["cleanupIntervalMs", "QO_CLEANUP_INTERVAL_S", 1000],
+  ["outboxLifetimeMs", "QO_OUTBOX_LIFETIME_S", 1000],
+];
+
+/** Reads the per-account allowances and clean-up times; each unset one keeps its default. */
+export function readLimits(env: NodeJS.ProcessEnv): ServiceLimits {
+  const limits: Record<string, number> = { ...DEFAULT_LIMITS };
+  for (const [key, variable, unit] of LIMIT_VARIABLES) {
+    const text = nonEmpty(env[variable]);
+    if (text === undefined) continue;
+    const value = Number(text);
+    if (!/^\d{1,15}$/.test(text) || value < 1) {
+      throw new Error(`${variable} must be a whole number above 0, not "${text}"`);
+    }
+    limits[key] = value * unit;
+  }
+  return limits as unknown as ServiceLimits;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {

@@ -178,4 +178,16 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX attachments_unreferenced ON attachments (created_at) WHERE message_id IS NULL;
   `,
+  `
+  CREATE TABLE account_usage (
+    account_id TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    amount INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX account_usage_window ON account_usage (account_id, kind, created_at);
+  ALTER TABLE attachments ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+  UPDATE attachments SET size = length(bytes);
+  CREATE INDEX attachments_pending ON attachments (uploader_id, created_at) WHERE message_id IS NULL;
+  `,
 ];
