@@ -122,7 +122,8 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
     }
   };
   cleanUp();
-  const cleanUpTimer = setInterval(cleanUp, limits.cleanupIntervalMs);
+  // Node runs a longer interval than 2^31 - 1 ms at once, every millisecond.
+  const cleanUpTimer = setInterval(cleanUp, Math.min(limits.cleanupIntervalMs, 2 ** 31 - 1));
   cleanUpTimer.unref();
 
   async function handleRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
