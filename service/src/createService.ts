@@ -121,10 +121,6 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
       console.error("Clean-up failed:", error instanceof Error ? error.message : "unknown error");
     }
   };
-  cleanUp();
-  // Node runs a longer interval than 2^31 - 1 ms at once, every millisecond.
-  const cleanUpTimer = setInterval(cleanUp, Math.min(limits.cleanupIntervalMs, 2 ** 31 - 1));
-  cleanUpTimer.unref();
 
   async function handleRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = req.url ?? "/";
@@ -165,6 +161,10 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
     });
   });
   const port = (server.address() as AddressInfo).port;
+  cleanUp();
+  // Node runs a longer interval than 2^31 - 1 ms at once, every millisecond.
+  const cleanUpTimer = setInterval(cleanUp, Math.min(limits.cleanupIntervalMs, 2 ** 31 - 1));
+  cleanUpTimer.unref();
   return {
     port,
     origin: `https://${host.includes(":") ? `[${host}]` : host}:${port}`,
