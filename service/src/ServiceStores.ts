@@ -7,8 +7,11 @@ import { ConversationStore } from "./conversations/ConversationStore";
 import type { ServiceDatabase } from "./database/openDatabase";
 import { KeyStore } from "./keys/KeyStore";
 import { RateEvents } from "./limits/RateEvents";
+import { DEFAULT_LIMITS, type ServiceLimits } from "./limits/ServiceLimits";
 import { Outbox, type Mail } from "./mail/Outbox";
 import { MessageStore } from "./messages/MessageStore";
+import { AccountQuotas } from "./quotas/AccountQuotas";
+import { UsageLedger } from "./quotas/UsageLedger";
 import { RegistrationStore } from "./registration/RegistrationStore";
 
 /** The data stores every route module shares, all over one database. */
@@ -25,21 +28,31 @@ export interface ServiceStores {
   readonly alerts: IntruderAlertStore;
   readonly attachments: AttachmentStore;
   readonly rateEvents: RateEvents;
+  readonly usage: UsageLedger;
+  readonly quotas: AccountQuotas;
 }
 
-export function createStores(db: ServiceDatabase, onMail?: (mail: Mail) => void): ServiceStores {
+export function createStores(
+  db: ServiceDatabase,
+  onMail?: (mail: Mail) => void,
+  options: { limits?: ServiceLimits; keepMailCodes?: boolean } = {},
+): ServiceStores {
+  const attachments = new AttachmentStore(db);
+  const usage = new UsageLedger(db);
   return {
     db,
     accounts: new AccountStore(db),
     sessions: new SessionStore(db),
     registrations: new RegistrationStore(db),
-    outbox: new Outbox(db, onMail),
+    outbox: new Outbox(db, onMail, options.keepMailCodes ?? false),
     keys: new KeyStore(db),
     conversations: new ConversationStore(db),
     messages: new MessageStore(db),
     blocks: new BlockStore(db),
     alerts: new IntruderAlertStore(db),
-    attachments: new AttachmentStore(db),
+    attachments,
     rateEvents: new RateEvents(db),
+    usage,
+    quotas: new AccountQuotas(options.limits ?? DEFAULT_LIMITS, usage, attachments),
   };
 }

@@ -1,10 +1,13 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { randomBytes } from "node:crypto";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createService } from "./createService";
 import { ServiceTestClient } from "./testing/ServiceTestClient";
 import { startTestService, type TestService } from "./testing/startTestService";
+import { registerAccount } from "./testing/testAccounts";
+import { directMessage, newClientId, openDirect, publishKeys } from "./testing/testMessenger";
 import { makeSelfSigned } from "./tlsCredentials";
 
 describe("the API surface", () => {
@@ -76,6 +79,63 @@ describe("TLS", () => {
       expect((await new ServiceTestClient(service.port, own.cert).get("/api/v1/health")).status).toBe(200);
     } finally {
       await service.close();
+    }
+  });
+});
+
+describe("the clean-up timer", () => {
+  const HOUR = 60 * 60 * 1000;
+
+  it("deletes expired uploads, outbox mails and usage records on its own, and nothing still in use", async () => {
+    // Only the timer is faked: sockets and TLS keep their own clocks.
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const running = await startTestService({ limits: { cleanupIntervalMs: 60_000, outboxLifetimeMs: HOUR } });
+    try {
+      const { client, clock, service } = running;
+      const a = await registerAccount(client);
+      const b = await registerAccount(client);
+      await publishKeys(client, a);
+      const bCrypto = await publishKeys(client, b);
+      const id = await openDirect(client, a, b);
+      const upload = async (): Promise<string> => {
+        const form = new FormData();
+        form.append("client_id", newClientId());
+        form.append("recipient_crypto_id", bCrypto);
+        form.append("blob", new Blob([randomBytes(100)]), "blob.bin");
+        const reply = await client.postForm(
+          `/api/v1/messenger/conversations/${id}/attachments`,
+          form,
+          a.sessionToken,
+        );
+        expect(reply.status, reply.text).toBe(200);
+        return (reply.json as { id: string }).id;
+      };
+      const named = await upload();
+      const left = await upload();
+      const sent = await client.post(
+        `/api/v1/messenger/conversations/${id}/messages`,
+        { ...directMessage(bCrypto, "photo"), attachment_id: named },
+        a.sessionToken,
+      );
+      expect(sent.status).toBe(200);
+      const rows = () => ({
+        attachments: service.db.prepare("SELECT id FROM attachments ORDER BY id").pluck().all(),
+        mails: service.db.prepare("SELECT COUNT(*) FROM outbox").pluck().get(),
+        usage: service.db.prepare("SELECT COUNT(*) FROM account_usage").pluck().get(),
+      });
+      const before = rows();
+      expect(before.attachments).toEqual([named, left].sort());
+      expect(before.mails).toBeGreaterThan(0);
+      expect(before.usage).toBeGreaterThan(0);
+
+      clock.advance(25 * HOUR);
+      // Past every lifetime, but nothing is deleted before the timer runs.
+      expect(rows()).toEqual(before);
+      vi.advanceTimersByTime(60_000);
+      expect(rows()).toEqual({ attachments: [named], mails: 0, usage: 0 });
+    } finally {
+      await running.service.close();
+      vi.useRealTimers();
     }
   });
 });

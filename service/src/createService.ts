@@ -8,23 +8,19 @@ import { openDatabase, type ServiceDatabase } from "./database/openDatabase";
 import { BytesReply } from "./http/BytesReply";
 import { HttpError } from "./http/HttpError";
 import { RequestContext, type SessionLookup } from "./http/RequestContext";
+import type { Route } from "./http/Route";
 import { Router } from "./http/Router";
+import {
+  API_CONTENT_SECURITY_POLICY,
+  COMMON_HEADERS,
+  transportSecurityHeaders,
+} from "./http/securityHeaders";
 import { sendBytes, sendJson } from "./http/sendJson";
 import { StaticFiles } from "./http/StaticFiles";
 import { DEFAULT_LIMITS, type ServiceLimits } from "./limits/ServiceLimits";
 import { startSweeper } from "./limits/startSweeper";
 import type { Mail } from "./mail/Outbox";
-import { attachmentRoutes } from "./routes/attachmentRoutes";
-import { blockRoutes } from "./routes/blockRoutes";
-import { conversationRoutes } from "./routes/conversationRoutes";
-import { deviceRoutes } from "./routes/deviceRoutes";
-import { groupRoutes } from "./routes/groupRoutes";
-import { healthRoutes } from "./routes/healthRoutes";
-import { inboxRoutes } from "./routes/inboxRoutes";
-import { keyRoutes } from "./routes/keyRoutes";
-import { messageRoutes } from "./routes/messageRoutes";
-import { registrationRoutes } from "./routes/registrationRoutes";
-import { testRoutes } from "./routes/testRoutes";
+import { serviceRoutes } from "./routes/serviceRoutes";
 import { createStores } from "./ServiceStores";
 import { loadTlsCredentials, type TlsCredentials } from "./tlsCredentials";
 
@@ -48,7 +44,7 @@ export interface ServiceOptions {
   now?: () => number;
   /** Called with every mail written to the outbox (the command-line service prints them). */
   onMail?: (mail: Mail) => void;
-  /** Rate limits and the hash queue; each left out takes its default. */
+  /** Rate limits, per-account allowances, the hash queue and clean-up times; each left out takes its default. */
   limits?: Partial<ServiceLimits>;
 }
 
@@ -59,6 +55,8 @@ export interface RunningService {
   /** PEM of the served certificate, for clients that must trust it. */
   readonly certificate: string;
   readonly db: ServiceDatabase;
+  /** The router's table, method and pattern of each route. */
+  readonly routes: readonly Pick<Route, "method" | "pattern">[];
   close(): Promise<void>;
 }
 
@@ -75,21 +73,11 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
     }));
   const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const db = openDatabase(options.databasePath);
-  const stores = createStores(db, options.onMail);
+  const testEndpoints = options.testEndpoints === true;
+  const stores = createStores(db, options.onMail, { limits, keepMailCodes: testEndpoints });
   const hashQueue = new HashQueue(limits.hashThreads, limits.hashQueue);
-  const sweeper = startSweeper(stores, limits.sweepIntervalMs, now);
   const router = new Router();
-  router.add(healthRoutes());
-  router.add(registrationRoutes(stores, limits, new PasswordHasher(hashQueue)));
-  router.add(deviceRoutes(stores));
-  router.add(keyRoutes(stores, limits));
-  router.add(conversationRoutes(stores, limits));
-  router.add(messageRoutes(stores));
-  router.add(inboxRoutes(stores));
-  router.add(blockRoutes(stores));
-  router.add(groupRoutes(stores));
-  router.add(attachmentRoutes(stores));
-  if (options.testEndpoints === true) router.add(testRoutes(stores));
+  router.add(serviceRoutes(stores, { limits, hasher: new PasswordHasher(hashQueue), testEndpoints }));
   const lookupSession: SessionLookup = (token) => stores.sessions.lookup(token);
   const staticFiles = new StaticFiles(options.staticDir);
 
@@ -97,7 +85,10 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
     void handleRequest(req, res);
   });
 
-  // Requests Node cannot parse (bad framing, over-size headers) still get a JSON error.
+  const transportHeaders = transportSecurityHeaders(host);
+
+  // Requests Node cannot parse (bad framing, over-size headers) still get a JSON error, with
+  // the headers of every other reply.
   server.on("clientError", (error: NodeJS.ErrnoException, socket: Duplex) => {
     if (!socket.writable) {
       socket.destroy();
@@ -105,10 +96,21 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
     }
     const tooLarge = error.code === "HPE_HEADER_OVERFLOW";
     const body = JSON.stringify({ error: tooLarge ? "headers_too_large" : "bad_request" });
+    const headers = {
+      ...COMMON_HEADERS,
+      ...transportHeaders,
+      "Content-Type": "application/json; charset=utf-8",
+      "Content-Length": String(Buffer.byteLength(body)),
+      "Cache-Control": "no-store",
+      "Content-Security-Policy": API_CONTENT_SECURITY_POLICY,
+      Connection: "close",
+    };
     socket.end(
       `HTTP/1.1 ${tooLarge ? "431 Request Header Fields Too Large" : "400 Bad Request"}\r\n` +
-        "Content-Type: application/json; charset=utf-8\r\n" +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+        Object.entries(headers)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join("") +
+        `\r\n${body}`,
     );
   });
 
@@ -116,6 +118,7 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
     const url = req.url ?? "/";
     const queryAt = url.indexOf("?");
     const path = queryAt < 0 ? url : url.slice(0, queryAt);
+    for (const [name, value] of Object.entries(transportHeaders)) res.setHeader(name, value);
     try {
       if (path === "/api" || path.startsWith("/api/")) {
         await handleApi(req, res, path, queryAt < 0 ? "" : url.slice(queryAt + 1));
@@ -150,11 +153,17 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
     });
   });
   const port = (server.address() as AddressInfo).port;
+  const sweeper = startSweeper(
+    stores,
+    { intervalMs: limits.cleanupIntervalMs, outboxLifetimeMs: limits.outboxLifetimeMs },
+    now,
+  );
   return {
     port,
     origin: `https://${host.includes(":") ? `[${host}]` : host}:${port}`,
     certificate: tls.cert,
     db,
+    routes: router.routes().map(({ method, pattern }) => ({ method, pattern })),
     close: () =>
       new Promise<void>((resolve) => {
         sweeper.stop();

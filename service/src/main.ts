@@ -4,7 +4,8 @@ import { readLimits, readSettings } from "./readSettings";
 
 const settings = readSettings(process.env, process.cwd());
 const limits = readLimits(process.env);
-mkdirSync(settings.dataDir, { recursive: true });
+// The database, its journal and the TLS key live here: readable by this user only.
+mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
 const service = await createService({
   port: settings.port,
   host: settings.host,

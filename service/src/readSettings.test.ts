@@ -69,9 +69,15 @@ describe("readLimits", () => {
     });
   });
 
+  it("reads seconds as milliseconds, and an empty variable as unset", () => {
+    expect(
+      readLimits({ QO_MESSAGES_PER_MINUTE: "5", QO_OUTBOX_LIFETIME_S: "60", QO_PENDING_UPLOADS: "" }),
+    ).toEqual({ ...DEFAULT_LIMITS, messagesPerMinute: 5, outboxLifetimeMs: 60_000 });
+  });
+
   it("documents every limit in the README's settings table with its default", () => {
     const readme = readFileSync(new URL("../../README.md", import.meta.url), "utf8");
-    for (const variable of Object.values(LIMIT_VARIABLES)) expect(readme).toContain(`\`${variable}\``);
+    for (const [, variable] of LIMIT_VARIABLES) expect(readme).toContain(`\`${variable}\``);
   });
 
   it.each([
@@ -79,6 +85,11 @@ describe("readLimits", () => {
     ["QO_STARTS_PER_SECOND", "-1"],
     ["QO_HASH_THREADS", "two"],
     ["QO_BUNDLES_PER_PEER_HOUR", "2.5"],
+    ["QO_UPLOAD_BYTES_PER_HOUR", "0"],
+    ["QO_UPLOAD_BYTES_PER_HOUR", "-1"],
+    ["QO_UPLOAD_BYTES_PER_HOUR", "1.5"],
+    ["QO_UPLOAD_BYTES_PER_HOUR", "lots"],
+    ["QO_UPLOAD_BYTES_PER_HOUR", "1e3"],
   ])("refuses %s=%s", (variable, value) => {
     expect(() => readLimits({ [variable]: value })).toThrow(variable);
   });

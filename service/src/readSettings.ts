@@ -47,40 +47,53 @@ function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === "" ? undefined : value;
 }
 
-/** The environment variable of each limit; every one is a whole number, its default in DEFAULT_LIMITS. */
-export const LIMIT_VARIABLES: Readonly<Record<keyof ServiceLimits, string>> = {
-  startsPerClientMinute: "QO_STARTS_PER_CLIENT_MINUTE",
-  startsPerSecond: "QO_STARTS_PER_SECOND",
-  hashQueue: "QO_HASH_QUEUE",
-  hashThreads: "QO_HASH_THREADS",
-  proofFailuresPerClientHour: "QO_PASSWORD_FAILURES_PER_CLIENT_HOUR",
-  proofFailuresPerClientAccountHour: "QO_PASSWORD_FAILURES_PER_CLIENT_ACCOUNT_HOUR",
-  proofFailuresPerAccountDay: "QO_PASSWORD_FAILURES_PER_ACCOUNT_DAY",
-  codeFailuresPerRegistration: "QO_CODE_FAILURES_PER_REGISTRATION",
-  codeFailuresPerAccountDay: "QO_CODE_FAILURES_PER_ACCOUNT_DAY",
-  codeFailuresPerClientHour: "QO_CODE_FAILURES_PER_CLIENT_HOUR",
-  recoveryFailureStreak: "QO_RECOVERY_FAILURE_STREAK",
-  completionRepeatMs: "QO_COMPLETION_REPEAT_MS",
-  lookupsPerAccountMinute: "QO_LOOKUPS_PER_ACCOUNT_MINUTE",
-  lookupsPerAccountDay: "QO_LOOKUPS_PER_ACCOUNT_DAY",
-  lookupsPerClientMinute: "QO_LOOKUPS_PER_CLIENT_MINUTE",
-  lookupsPerClientDay: "QO_LOOKUPS_PER_CLIENT_DAY",
-  bundlesPerPeerHour: "QO_BUNDLES_PER_PEER_HOUR",
-  sweepIntervalMs: "QO_SWEEP_INTERVAL_MS",
-};
+/**
+ * The environment variable of each limit, and the factor from its unit to the service's
+ * (1000 for a variable in seconds). Every one is a whole number; its default is in DEFAULT_LIMITS.
+ */
+export const LIMIT_VARIABLES: readonly (readonly [keyof ServiceLimits, string, number])[] = [
+  ["startsPerClientMinute", "QO_STARTS_PER_CLIENT_MINUTE", 1],
+  ["startsPerSecond", "QO_STARTS_PER_SECOND", 1],
+  ["hashQueue", "QO_HASH_QUEUE", 1],
+  ["hashThreads", "QO_HASH_THREADS", 1],
+  ["proofFailuresPerClientHour", "QO_PASSWORD_FAILURES_PER_CLIENT_HOUR", 1],
+  ["proofFailuresPerClientAccountHour", "QO_PASSWORD_FAILURES_PER_CLIENT_ACCOUNT_HOUR", 1],
+  ["proofFailuresPerAccountDay", "QO_PASSWORD_FAILURES_PER_ACCOUNT_DAY", 1],
+  ["codeFailuresPerRegistration", "QO_CODE_FAILURES_PER_REGISTRATION", 1],
+  ["codeFailuresPerAccountDay", "QO_CODE_FAILURES_PER_ACCOUNT_DAY", 1],
+  ["codeFailuresPerClientHour", "QO_CODE_FAILURES_PER_CLIENT_HOUR", 1],
+  ["recoveryFailureStreak", "QO_RECOVERY_FAILURE_STREAK", 1],
+  ["completionRepeatMs", "QO_COMPLETION_REPEAT_MS", 1],
+  ["lookupsPerAccountMinute", "QO_LOOKUPS_PER_ACCOUNT_MINUTE", 1],
+  ["lookupsPerAccountDay", "QO_LOOKUPS_PER_ACCOUNT_DAY", 1],
+  ["lookupsPerClientMinute", "QO_LOOKUPS_PER_CLIENT_MINUTE", 1],
+  ["lookupsPerClientDay", "QO_LOOKUPS_PER_CLIENT_DAY", 1],
+  ["bundlesPerPeerHour", "QO_BUNDLES_PER_PEER_HOUR", 1],
+  ["uploadBytesPerHour", "QO_UPLOAD_BYTES_PER_HOUR", 1],
+  ["uploadBytesPerDay", "QO_UPLOAD_BYTES_PER_DAY", 1],
+  ["pendingUploads", "QO_PENDING_UPLOADS", 1],
+  ["pendingUploadBytes", "QO_PENDING_UPLOAD_BYTES", 1],
+  ["messagesPerMinute", "QO_MESSAGES_PER_MINUTE", 1],
+  ["messagesPerDay", "QO_MESSAGES_PER_DAY", 1],
+  ["keyPublishesPerHour", "QO_KEY_PUBLISHES_PER_HOUR", 1],
+  ["keyBundlesPerDay", "QO_KEY_BUNDLES_PER_DAY", 1],
+  ["outboxLifetimeMs", "QO_OUTBOX_LIFETIME_S", 1000],
+  ["cleanupIntervalMs", "QO_CLEANUP_INTERVAL_S", 1000],
+];
 
 /** Reads the service's limits from the environment; a value that is no whole number stops the start. */
 export function readLimits(env: NodeJS.ProcessEnv): ServiceLimits {
   const limits: ServiceLimits = { ...DEFAULT_LIMITS };
-  for (const [key, variable] of Object.entries(LIMIT_VARIABLES) as [keyof ServiceLimits, string][]) {
+  for (const [key, variable, unit] of LIMIT_VARIABLES) {
     const text = nonEmpty(env[variable]);
     if (text === undefined) continue;
     const value = Number(text);
+    // A hash queue of 0 is no wait list: a start is hashed only while a thread is free.
     const least = key === "hashQueue" ? 0 : 1;
     if (!/^\d{1,12}$/.test(text) || value < least) {
       throw new Error(`${variable} must be a whole number of at least ${least}, not "${text}"`);
     }
-    limits[key] = value;
+    limits[key] = value * unit;
   }
   return limits;
 }

@@ -36,7 +36,7 @@ export async function loadTlsCredentials(options: {
     if (isUsable(kept.cert, now)) return kept;
   }
   const made = await makeSelfSigned(now);
-  mkdirSync(options.dataDir, { recursive: true });
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   writeAtomically(keyPath, made.key, 0o600);
   writeAtomically(certPath, made.cert, 0o644);
   return made;

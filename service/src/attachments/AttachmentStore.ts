@@ -19,10 +19,11 @@ export class AttachmentStore {
   private readonly bytesOf;
   private readonly link;
   private readonly sweep;
+  private readonly pending;
 
   constructor(db: ServiceDatabase) {
     this.insert = db.prepare(
-      "INSERT INTO attachments (id, conversation_id, uploader_id, client_id, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+      "INSERT INTO attachments (id, conversation_id, uploader_id, client_id, bytes, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
     );
     this.byId = db.prepare(
       `SELECT id, conversation_id AS conversationId, uploader_id AS uploaderId, created_at AS createdAt,
@@ -32,13 +33,26 @@ export class AttachmentStore {
     this.bytesOf = db.prepare("SELECT bytes FROM attachments WHERE id = ?").pluck();
     this.link = db.prepare("UPDATE attachments SET message_id = ? WHERE id = ? AND message_id IS NULL");
     this.sweep = db.prepare("DELETE FROM attachments WHERE message_id IS NULL AND created_at <= ?");
+    this.pending = db.prepare(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM attachments
+       WHERE uploader_id = ? AND message_id IS NULL AND created_at > ?`,
+    );
   }
 
   add(conversationId: string, uploaderId: string, clientId: string, bytes: Uint8Array, now: number): string {
-    this.sweep.run(now - UNREFERENCED_LIFETIME_MS);
     const id = randomUUID();
-    this.insert.run(id, conversationId, uploaderId, clientId, bytes, now);
+    this.insert.run(id, conversationId, uploaderId, clientId, bytes, bytes.byteLength, now);
     return id;
+  }
+
+  /** The uploads of an account that no message names yet and that are still kept. */
+  pendingOf(uploaderId: string, now: number): { count: number; bytes: number } {
+    return this.pending.get(uploaderId, now - UNREFERENCED_LIFETIME_MS) as { count: number; bytes: number };
+  }
+
+  /** Deletes the unreferenced uploads past their lifetime; run on the clean-up timer. */
+  deleteExpired(now: number): number {
+    return this.sweep.run(now - UNREFERENCED_LIFETIME_MS).changes;
   }
 
   /** The attachment unless it is unknown or an unreferenced one past its lifetime. */

@@ -197,4 +197,16 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE members ADD COLUMN opened_at INTEGER;
   UPDATE members SET opened_at = joined_at;
   `,
+  `
+  CREATE TABLE account_usage (
+    account_id TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    amount INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX account_usage_window ON account_usage (account_id, kind, created_at);
+  ALTER TABLE attachments ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+  UPDATE attachments SET size = length(bytes);
+  CREATE INDEX attachments_pending ON attachments (uploader_id, created_at) WHERE message_id IS NULL;
+  `,
 ];

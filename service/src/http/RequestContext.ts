@@ -3,7 +3,8 @@ import type { Session } from "../auth/Session";
 import { clientAddress } from "../limits/clientAddress";
 import { HttpError } from "./HttpError";
 import { isJsonObject, type JsonObject } from "./JsonObject";
-import { readBody } from "./readBody";
+import { MultipartForm, MultipartParser, multipartBoundary } from "./MultipartParser";
+import { declaredLength, readBody, streamBody } from "./readBody";
 
 /** Default cap for JSON bodies; routes that take more say so. */
 export const DEFAULT_JSON_LIMIT = 64 * 1024;
@@ -60,29 +61,34 @@ export class RequestContext {
     return parsed;
   }
 
-  /** The multipart/form-data body; an empty body counts as a form without parts. */
-  async readMultipart(limit: number): Promise<FormData> {
+  /**
+   * The multipart/form-data body, parsed as it arrives so that a file is held in memory once;
+   * an empty body counts as a form without parts.
+   */
+  async readMultipart(limit: number): Promise<MultipartForm> {
     const contentType = this.req.headers["content-type"] ?? "";
     if (!/^multipart\/form-data\s*;.*boundary=/i.test(contentType)) {
       throw new HttpError(415, "unsupported_media_type");
     }
-    const bytes = await this.readRaw(limit);
-    if (bytes.length === 0) return new FormData();
-    try {
-      // The platform's own multipart parser; the service only checks what it yields.
-      return await new Request("https://service.invalid/", {
-        method: "POST",
-        headers: { "content-type": contentType },
-        body: new Uint8Array(bytes),
-      }).formData();
-    } catch {
-      throw new HttpError(400, "invalid_multipart");
-    }
+    const boundary = multipartBoundary(contentType);
+    if (boundary === null) throw new HttpError(400, "invalid_multipart");
+    this.markBodyRead();
+    let parser: MultipartParser | null = null;
+    await streamBody(this.req, limit, (chunk) => {
+      // Made on the first bytes, once the declared length has passed its checks.
+      parser ??= new MultipartParser(boundary, declaredLength(this.req));
+      parser.write(chunk);
+    });
+    return parser === null ? new MultipartForm([]) : (parser as MultipartParser).end();
   }
 
   private readRaw(limit: number): Promise<Buffer> {
+    this.markBodyRead();
+    return readBody(this.req, limit);
+  }
+
+  private markBodyRead(): void {
     if (this.bodyRead) throw new Error("The request body was already read");
     this.bodyRead = true;
-    return readBody(this.req, limit);
   }
 }

@@ -17,6 +17,11 @@ export class Router {
     }
   }
 
+  /** Every route, in the order they were added. */
+  routes(): Route[] {
+    return this.entries.map(({ route }) => route);
+  }
+
   match(method: string, path: string): RouteMatch {
     const segments = path.split("/");
     let pathKnown = false;

@@ -6,39 +6,68 @@ import { HttpError } from "./HttpError";
  * length was declared. An over-size body is drained, not buffered, so the reply can still
  * reach the client.
  */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let total = 0;
+  await streamBody(req, limit, (chunk) => {
+    chunks.push(chunk);
+    total += chunk.length;
+  });
+  return Buffer.concat(chunks, total);
+}
+
+/**
+ * Hands the body to `onChunk` as it arrives, with the checks of `readBody`. When `onChunk`
+ * throws, the rest of the body is drained and the promise fails with that error.
+ */
+export async function streamBody(
+  req: IncomingMessage,
+  limit: number,
+  onChunk: (chunk: Buffer) => void,
+): Promise<void> {
   const encoding = req.headers["content-encoding"];
   if (encoding !== undefined && encoding.toLowerCase() !== "identity") {
-    return Promise.reject(new HttpError(415, "unsupported_content_encoding"));
+    throw new HttpError(415, "unsupported_content_encoding");
   }
-  const declared = req.headers["content-length"];
-  if (declared !== undefined) {
-    const length = Number(declared);
-    if (!/^\d+$/.test(declared) || !Number.isSafeInteger(length)) {
-      return Promise.reject(new HttpError(400, "invalid_content_length"));
-    }
-    if (length > limit) {
-      req.resume();
-      return Promise.reject(new HttpError(413, "body_too_large"));
-    }
+  const declared = declaredLength(req);
+  if (declared !== null && declared > limit) {
+    req.resume();
+    throw new HttpError(413, "body_too_large");
   }
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+  await new Promise<void>((resolve, reject) => {
     let total = 0;
+    const stop = (error: Error): void => {
+      req.off("data", onData);
+      req.off("end", onEnd);
+      req.resume();
+      reject(error);
+    };
     const onData = (chunk: Buffer): void => {
       total += chunk.length;
       if (total > limit) {
-        req.off("data", onData);
-        req.off("end", onEnd);
-        req.resume();
-        reject(new HttpError(413, "body_too_large"));
+        stop(new HttpError(413, "body_too_large"));
         return;
       }
-      chunks.push(chunk);
+      try {
+        onChunk(chunk);
+      } catch (error) {
+        stop(error instanceof Error ? error : new HttpError(400, "body_unreadable"));
+      }
     };
-    const onEnd = (): void => resolve(Buffer.concat(chunks, total));
+    const onEnd = (): void => resolve();
     req.on("data", onData);
     req.on("end", onEnd);
     req.on("error", () => reject(new HttpError(400, "body_unreadable")));
   });
+}
+
+/** The declared Content-Length, null when none; 400 when it is not a plain number. */
+export function declaredLength(req: IncomingMessage): number | null {
+  const declared = req.headers["content-length"];
+  if (declared === undefined) return null;
+  const length = Number(declared);
+  if (!/^\d+$/.test(declared) || !Number.isSafeInteger(length)) {
+    throw new HttpError(400, "invalid_content_length");
+  }
+  return length;
 }

@@ -28,4 +28,21 @@ export const COMMON_HEADERS: Readonly<Record<string, string>> = {
   "Referrer-Policy": "no-referrer",
   "Cross-Origin-Opener-Policy": "same-origin",
   "Cross-Origin-Resource-Policy": "same-origin",
+  // The app films the intruder photo and places calls; passkeys unlock it. Nothing else, and
+  // nothing for a frame.
+  "Permissions-Policy":
+    "camera=(self), microphone=(self), publickey-credentials-create=(self), publickey-credentials-get=(self), geolocation=()",
 };
+
+/**
+ * HSTS whenever the service answers on more than loopback: a browser that pinned localhost to
+ * HTTPS would keep that for every other local project.
+ */
+export function transportSecurityHeaders(host: string): Readonly<Record<string, string>> {
+  return isLoopback(host) ? {} : { "Strict-Transport-Security": "max-age=31536000" };
+}
+
+function isLoopback(host: string): boolean {
+  const address = host.toLowerCase().replace(/^::ffff:/, "");
+  return address === "localhost" || address === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address);
+}

@@ -43,8 +43,16 @@ export class KeyStore {
     );
   }
 
-  /** Stores the keys and returns the crypto id of their identity key (the same one every time). */
-  publish(accountId: string, keys: PublishedKeys, now: number): string {
+  /**
+   * Stores the keys and returns the crypto id of their identity key (the same one every time).
+   * `admit` is told how many one-time keys were new; when it throws, nothing is stored.
+   */
+  publish(
+    accountId: string,
+    keys: PublishedKeys,
+    now: number,
+    admit: (newPreKeys: number) => void = () => undefined,
+  ): string {
     return this.db.transaction(() => {
       const signed = JSON.stringify(keys.signedPreKey);
       let cryptoId = this.findIdentity.get(accountId, keys.identityKey) as string | undefined;
@@ -54,7 +62,11 @@ export class KeyStore {
       } else {
         this.updateIdentity.run(keys.registrationId, signed, now, cryptoId);
       }
-      for (const preKey of keys.preKeys) this.insertPreKey.run(cryptoId, preKey.keyId, preKey.publicKey);
+      let added = 0;
+      for (const preKey of keys.preKeys) {
+        added += this.insertPreKey.run(cryptoId, preKey.keyId, preKey.publicKey).changes;
+      }
+      admit(added);
       return cryptoId;
     })();
   }

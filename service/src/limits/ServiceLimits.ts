@@ -1,6 +1,13 @@
+export const SECOND_MS = 1000;
+export const MINUTE_MS = 60 * 1000;
+export const HOUR_MS = 60 * MINUTE_MS;
+export const DAY_MS = 24 * HOUR_MS;
+const MIB = 1024 * 1024;
+
 /**
- * What one client (remote address), one account or the whole service may do, and when. Each
- * is a setting (see `readLimits`); windows are sliding, counted from the injected clock.
+ * What one client (remote address), one account or the whole service may do and store, and
+ * when. Each is a setting (see `readLimits`); windows are sliding, counted from the injected
+ * clock. A request past an allowance is refused before anything of it is stored.
  */
 export interface ServiceLimits {
   /** Registration and sign-in starts one client may make per minute. */
@@ -35,8 +42,23 @@ export interface ServiceLimits {
   lookupsPerClientDay: number;
   /** Key bundles one account may take of one other account per hour. */
   bundlesPerPeerHour: number;
-  /** How often expired registrations and counted attempts are deleted. */
-  sweepIntervalMs: number;
+  /** Attachment bytes one account may upload within an hour, and within a day. */
+  uploadBytesPerHour: number;
+  uploadBytesPerDay: number;
+  /** Uploads no message names yet, and their bytes, one account may have waiting at once. */
+  pendingUploads: number;
+  pendingUploadBytes: number;
+  /** Messages one account may post within a minute, and within a day. */
+  messagesPerMinute: number;
+  messagesPerDay: number;
+  /** `POST keys` requests one account may send within an hour. */
+  keyPublishesPerHour: number;
+  /** New one-time pre-keys one account may store within a day (republished ones are free). */
+  keyBundlesPerDay: number;
+  /** How long a mail stays in the outbox. */
+  outboxLifetimeMs: number;
+  /** How often expired registrations, counted attempts, uploads, mails and usage records are deleted. */
+  cleanupIntervalMs: number;
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -57,10 +79,16 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   lookupsPerClientMinute: 60,
   lookupsPerClientDay: 1000,
   bundlesPerPeerHour: 20,
-  sweepIntervalMs: 10 * 60 * 1000,
+  // Far above what one phone does (calls post a message per network candidate; an app start
+  // republishes the same 100 pre-keys), far below what fills a disk in an afternoon.
+  uploadBytesPerHour: 256 * MIB,
+  uploadBytesPerDay: 1024 * MIB,
+  pendingUploads: 100,
+  pendingUploadBytes: 128 * MIB,
+  messagesPerMinute: 300,
+  messagesPerDay: 20_000,
+  keyPublishesPerHour: 60,
+  keyBundlesPerDay: 10_000,
+  outboxLifetimeMs: HOUR_MS,
+  cleanupIntervalMs: MINUTE_MS,
 };
-
-export const SECOND_MS = 1000;
-export const MINUTE_MS = 60 * 1000;
-export const HOUR_MS = 60 * MINUTE_MS;
-export const DAY_MS = 24 * HOUR_MS;

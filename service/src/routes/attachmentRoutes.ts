@@ -2,6 +2,7 @@ import { requireMembership } from "../conversations/requireMembership";
 import { BytesReply } from "../http/BytesReply";
 import { HttpError } from "../http/HttpError";
 import { pathId } from "../http/pathId";
+import { declaredLength } from "../http/readBody";
 import { sessionRoute, type Route } from "../http/Route";
 import { CLIENT_ID_PATTERN, UUID_PATTERN } from "../http/wireFormats";
 import type { ServiceStores } from "../ServiceStores";
@@ -10,9 +11,11 @@ import type { ServiceStores } from "../ServiceStores";
 export const MAX_BLOB_BYTES = 8_388_624;
 /** The tag alone is 16 bytes: a blob holds at least one byte more. */
 const MIN_BLOB_BYTES = 17;
+/** Room for the form's other fields and part headers around the blob. */
+const FORM_OVERHEAD = 64 * 1024;
 
 export function attachmentRoutes(stores: ServiceStores): Route[] {
-  const { conversations, attachments } = stores;
+  const { conversations, attachments, quotas, db } = stores;
 
   const upload = sessionRoute(
     "POST",
@@ -21,7 +24,10 @@ export function attachmentRoutes(stores: ServiceStores): Route[] {
       const conversationId = pathId(ctx, "conversationId");
       // Checked before the body, so no outsider makes the service read 8 MiB.
       const { conversation } = requireMembership(conversations, conversationId, session.accountId);
-      const form = await ctx.readMultipart(MAX_BLOB_BYTES + 64 * 1024);
+      // A declared length past the account's allowance is refused before the body is read.
+      const declared = Math.max(0, (declaredLength(ctx.req) ?? 0) - FORM_OVERHEAD);
+      quotas.checkUpload(session.accountId, Math.min(declared, MAX_BLOB_BYTES), ctx.now);
+      const form = await ctx.readMultipart(MAX_BLOB_BYTES + FORM_OVERHEAD);
       const expected =
         conversation.kind === "direct" ? ["blob", "client_id", "recipient_crypto_id"] : ["blob", "client_id"];
       const names = [...form.keys()].sort();
@@ -38,8 +44,14 @@ export function attachmentRoutes(stores: ServiceStores): Route[] {
         throw new HttpError(400, "invalid_blob");
       if (blob.size > MAX_BLOB_BYTES) throw new HttpError(413, "blob_too_large");
       if (blob.size < MIN_BLOB_BYTES) throw new HttpError(400, "invalid_blob");
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      return { id: attachments.add(conversationId, session.accountId, clientId, bytes, ctx.now) };
+      // Checked again with the real size, in the write's transaction: other uploads may have
+      // landed while this body arrived.
+      const id = db.transaction(() => {
+        quotas.checkUpload(session.accountId, blob.size, ctx.now);
+        quotas.recordUpload(session.accountId, blob.size, ctx.now);
+        return attachments.add(conversationId, session.accountId, clientId, blob.bytes, ctx.now);
+      })();
+      return { id };
     },
   );
 

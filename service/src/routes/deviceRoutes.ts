@@ -47,7 +47,7 @@ export function deviceRoutes(stores: ServiceStores): Route[] {
           throw new HttpError(400, "invalid_alert");
         }
         if (value.size > MAX_ALERT_PHOTO) throw new HttpError(413, "photo_too_large");
-        photo = new Uint8Array(await value.arrayBuffer());
+        photo = value.bytes;
         if (value.name !== "attempt.png" || !PNG_SIGNATURE.every((byte, i) => photo?.[i] === byte)) {
           throw new HttpError(400, "invalid_photo");
         }

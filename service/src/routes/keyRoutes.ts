@@ -9,12 +9,17 @@ import type { ServiceStores } from "../ServiceStores";
 const KEYS_BODY_LIMIT = 1024 * 1024;
 
 export function keyRoutes(stores: ServiceStores, limits: ServiceLimits): Route[] {
-  const { keys, sessions, accounts, conversations, rateEvents: events } = stores;
+  const { keys, sessions, accounts, conversations, quotas, rateEvents: events } = stores;
   return [
     // The published identity becomes this device's and the account's current one.
     sessionRoute("POST", "/api/v1/messenger/keys", async (ctx, session) => {
+      quotas.checkKeyPublish(session.accountId, ctx.now);
       const published = parseKeyBundles(await ctx.readJson(KEYS_BODY_LIMIT));
-      const cryptoId = keys.publish(session.accountId, published, ctx.now);
+      const cryptoId = keys.publish(session.accountId, published, ctx.now, (added) => {
+        quotas.checkKeyPublish(session.accountId, ctx.now);
+        quotas.checkKeyBundles(session.accountId, added, ctx.now);
+        quotas.recordKeyPublish(session.accountId, added, ctx.now);
+      });
       sessions.setCryptoId(session.id, cryptoId);
       accounts.setCurrentCryptoId(session.accountId, cryptoId);
       return { crypto_id: cryptoId };

@@ -16,7 +16,7 @@ const MAX_GROUP_ENVELOPES = 49;
 
 /** Posting and fetching messages. The service sees only routing data and ciphertext. */
 export function messageRoutes(stores: ServiceStores): Route[] {
-  const { conversations, messages, accounts, blocks, attachments } = stores;
+  const { conversations, messages, accounts, blocks, attachments, quotas } = stores;
 
   const post = sessionRoute(
     "POST",
@@ -71,6 +71,9 @@ export function messageRoutes(stores: ServiceStores): Route[] {
       // A recipient who blocked the sender gets nothing; the sender is not told.
       const delivered = copies.filter((copy) => !blocks.hasBlocked(copy.recipientId, session.accountId));
       const id = stores.db.transaction(() => {
+        // Past the repeat check: a resent message that was accepted is still answered.
+        quotas.checkMessage(session.accountId, ctx.now);
+        quotas.recordMessage(session.accountId, ctx.now);
         const messageId = messages.post(
           {
             conversationId,

@@ -251,7 +251,7 @@ describe("anonymous starts", () => {
   });
 
   it("deletes expired registrations and counted attempts on its timer", async () => {
-    const { client, clock, service } = await serviceWith({ sweepIntervalMs: 20 });
+    const { client, clock, service } = await serviceWith({ cleanupIntervalMs: 20 });
     await startToken(client, registerRequest());
     await client.post(
       "/api/v1/registrations",

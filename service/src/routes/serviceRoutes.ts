@@ -1,0 +1,36 @@
+import type { PasswordHasher } from "../auth/passwordHash";
+import type { Route } from "../http/Route";
+import type { ServiceLimits } from "../limits/ServiceLimits";
+import type { ServiceStores } from "../ServiceStores";
+import { attachmentRoutes } from "./attachmentRoutes";
+import { blockRoutes } from "./blockRoutes";
+import { conversationRoutes } from "./conversationRoutes";
+import { deviceRoutes } from "./deviceRoutes";
+import { groupRoutes } from "./groupRoutes";
+import { healthRoutes } from "./healthRoutes";
+import { inboxRoutes } from "./inboxRoutes";
+import { keyRoutes } from "./keyRoutes";
+import { messageRoutes } from "./messageRoutes";
+import { registrationRoutes } from "./registrationRoutes";
+import { testRoutes } from "./testRoutes";
+
+/** Every API route of the service; the test routes only when asked for. */
+export function serviceRoutes(
+  stores: ServiceStores,
+  options: { limits: ServiceLimits; hasher: PasswordHasher; testEndpoints: boolean },
+): Route[] {
+  const { limits, hasher } = options;
+  return [
+    ...healthRoutes(),
+    ...registrationRoutes(stores, limits, hasher),
+    ...deviceRoutes(stores),
+    ...keyRoutes(stores, limits),
+    ...conversationRoutes(stores, limits),
+    ...messageRoutes(stores),
+    ...inboxRoutes(stores),
+    ...blockRoutes(stores),
+    ...groupRoutes(stores),
+    ...attachmentRoutes(stores),
+    ...(options.testEndpoints ? testRoutes(stores) : []),
+  ];
+}
