@@ -3,9 +3,9 @@
 // of the rows into the chat's lists alone.
 import "fake-indexeddb/auto";
 import { performance } from "node:perf_hooks";
-import { ChatController } from "../src/conversations/ChatController";
-import { ChatPrefsStore } from "../src/conversations/ChatPrefsStore";
-import { foldChatHistory } from "../src/conversations/foldChatHistory";
+import { ChatController } from "../src/conversations/chat/ChatController";
+import { ChatPrefsStore } from "../src/conversations/chat/ChatPrefsStore";
+import { foldChatHistory } from "../src/conversations/chat/foldChatHistory";
 import { createConversationCrypto } from "../src/conversations/secureConversationCrypto";
 import { MessageSyncService } from "../src/services/MessageSyncService";
 import { systemScheduler } from "../src/services/Scheduler";

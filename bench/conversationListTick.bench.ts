@@ -3,7 +3,7 @@
 // search and sort, in CPU milliseconds. The service and the host are in-memory stand-ins, so
 // the figure is the app's own work.
 import { performance } from "node:perf_hooks";
-import { ConversationListController } from "../src/conversations/ConversationListController";
+import { ConversationListController } from "../src/conversations/list/ConversationListController";
 import { MessageSyncService } from "../src/services/MessageSyncService";
 import { systemScheduler } from "../src/services/Scheduler";
 import { FakeConversationCrypto } from "../test-support/fakeConversationCrypto";

@@ -6,14 +6,14 @@ import {
   rowCount,
   rowKey,
   type MessageListState,
-} from "../src/conversations/buildMessageItem";
-import { chatControlStates } from "../src/conversations/chatControlStates";
-import { ChatScreenView } from "../src/conversations/ChatScreenView";
-import { chatScreenTexts } from "../src/conversations/chatScreenTexts";
-import { dayLabel } from "../src/conversations/dayLabel";
+} from "../src/conversations/chat/buildMessageItem";
+import { chatControlStates } from "../src/conversations/chat/chatControlStates";
+import { ChatScreenView } from "../src/conversations/chat/ChatScreenView";
+import { chatScreenTexts } from "../src/conversations/chat/chatScreenTexts";
+import { dayLabel } from "../src/conversations/chat/dayLabel";
 import type { MessageRecord } from "../src/conversations/MessageRecord";
-import { messageTimeLabel } from "../src/conversations/messageTimeLabel";
-import { MessageRowView } from "../src/conversations/MessageRowView";
+import { messageTimeLabel } from "../src/conversations/chat/messageTimeLabel";
+import { MessageRowView } from "../src/conversations/chat/MessageRowView";
 import "../src/ui/theme.css";
 
 const WORDS = "salut ça va on se voit demain à la gare vers neuf heures je t'appelle ce soir".split(" ");

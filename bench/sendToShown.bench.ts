@@ -5,7 +5,7 @@
 import "fake-indexeddb/auto";
 import { performance } from "node:perf_hooks";
 import { startTestService } from "../service/src/testing/startTestService";
-import type { ChatController } from "../src/conversations/ChatController";
+import type { ChatController } from "../src/conversations/chat/ChatController";
 import { systemScheduler } from "../src/services/Scheduler";
 import { setCryptoAccessPredicate } from "../src/services/secureChannel";
 import { MessagingPhone } from "../test-support/messagingPhone";

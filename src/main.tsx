@@ -2,7 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { installWebHost } from "./host/installWebHost";
 import { AppRoot } from "./app/AppRoot";
-import { getLanguageState } from "./app/LanguageState";
+import { getLanguageState } from "./app/language/LanguageState";
 import { getNavigator } from "./app/navigator";
 import { prepareApp } from "./app/startup";
 import { getDeviceSecurityState } from "./services/DeviceSecurityState";

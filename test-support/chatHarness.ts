@@ -1,7 +1,7 @@
 import { vi } from "vitest";
-import { ChatController } from "../src/conversations/ChatController";
-import type { ChatEnvironment, ChatIdentityChecks } from "../src/conversations/ChatEnvironment";
-import { ChatPrefsStore } from "../src/conversations/ChatPrefsStore";
+import { ChatController } from "../src/conversations/chat/ChatController";
+import type { ChatEnvironment, ChatIdentityChecks } from "../src/conversations/chat/ChatEnvironment";
+import { ChatPrefsStore } from "../src/conversations/chat/ChatPrefsStore";
 import type { ConversationRecord, MemberRecord } from "../src/conversations/ConversationRecord";
 import type { JsonMap } from "../src/services/jsonValues";
 import { MessageSyncService } from "../src/services/MessageSyncService";

@@ -1,11 +1,11 @@
 import type { TestAccount } from "../service/src/testing/testAccounts";
 import type { ServiceTestClient } from "../service/src/testing/ServiceTestClient";
-import { ChatController } from "../src/conversations/ChatController";
-import type { ChatDialogs, ChatEnvironment } from "../src/conversations/ChatEnvironment";
-import { ChatPrefsStore } from "../src/conversations/ChatPrefsStore";
-import { createChatIdentityChecks } from "../src/conversations/chatIdentityChecks";
-import type { OpenChatRequest } from "../src/conversations/ConversationListController";
-import { ConversationListController } from "../src/conversations/ConversationListController";
+import { ChatController } from "../src/conversations/chat/ChatController";
+import type { ChatDialogs, ChatEnvironment } from "../src/conversations/chat/ChatEnvironment";
+import { ChatPrefsStore } from "../src/conversations/chat/ChatPrefsStore";
+import { createChatIdentityChecks } from "../src/conversations/chat/chatIdentityChecks";
+import type { OpenChatRequest } from "../src/conversations/list/ConversationListController";
+import { ConversationListController } from "../src/conversations/list/ConversationListController";
 import type { ConversationCrypto } from "../src/conversations/ConversationCrypto";
 import { createConversationCrypto } from "../src/conversations/secureConversationCrypto";
 import { MessageSyncService } from "../src/services/MessageSyncService";

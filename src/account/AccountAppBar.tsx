@@ -1,4 +1,4 @@
-import { localizedText } from "../app/localizedText";
+import { localizedText } from "../app/language/localizedText";
 import { ChevronLeftIcon, CloseIcon } from "../ui/icons";
 import "./account.css";
 

@@ -1,7 +1,7 @@
 import { getNavigator } from "../app/navigator";
-import { localizedAuthText } from "../app/localizedAuthText";
-import { localizedText } from "../app/localizedText";
-import { translateEnglishKeyed } from "../app/translateEnglishKeyed";
+import { localizedAuthText } from "../app/language/localizedAuthText";
+import { localizedText } from "../app/language/localizedText";
+import { translateEnglishKeyed } from "../app/language/translateEnglishKeyed";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import type { SessionProfile } from "../services/SessionProfile";
 import { TaskDoneIcon } from "../ui/icons";

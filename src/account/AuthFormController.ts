@@ -1,5 +1,5 @@
-import { getLanguageState } from "../app/LanguageState";
-import { translateArabicKeyed } from "../app/translateArabicKeyed";
+import { getLanguageState } from "../app/language/LanguageState";
+import { translateArabicKeyed } from "../app/language/translateArabicKeyed";
 import { ChangeNotifier } from "../services/ChangeNotifier";
 import type { AuthMode } from "./AuthMode";
 import {

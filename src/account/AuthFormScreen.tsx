@@ -1,6 +1,6 @@
 import type { AppNavigator, Route } from "../app/navigator";
-import { localizedText } from "../app/localizedText";
-import { translateArabicKeyed } from "../app/translateArabicKeyed";
+import { localizedText } from "../app/language/localizedText";
+import { translateArabicKeyed } from "../app/language/translateArabicKeyed";
 import { FloatingMotion } from "../ui/FloatingMotion";
 import { BroadShieldIcon, EyeIcon, EyeOffIcon, LockIcon, MailIcon, PersonOutlineIcon } from "../ui/icons";
 import { ToneIconBadge } from "../ui/ToneIconBadge";

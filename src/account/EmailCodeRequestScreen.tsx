@@ -1,4 +1,4 @@
-import { localizedText } from "../app/localizedText";
+import { localizedText } from "../app/language/localizedText";
 import { GradientButton } from "../ui/GradientButton";
 import { ResendIcon, UnreadMailIcon } from "../ui/icons";
 import { useNotifier } from "../ui/useNotifier";

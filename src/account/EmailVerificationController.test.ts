@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeSessionProfile } from "../../test-support/sessionProfile";
 import { setLanguage } from "../../test-support/setLanguage";
-import { localizedAuthText } from "../app/localizedAuthText";
+import { localizedAuthText } from "../app/language/localizedAuthText";
 import type { SessionProfile } from "../services/SessionProfile";
 import { EmailVerificationController, type VerificationClient } from "./EmailVerificationController";
 import { RegistrationError } from "./RegistrationError";

@@ -1,4 +1,4 @@
-import { inboxLineText, localizedAuthText, SUPPORT_EMAIL_ADDRESS } from "../app/localizedAuthText";
+import { inboxLineText, localizedAuthText, SUPPORT_EMAIL_ADDRESS } from "../app/language/localizedAuthText";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import type { SessionProfile } from "../services/SessionProfile";
 import { SixDigitCodeField } from "../security/SixDigitCodeField";

@@ -1,5 +1,5 @@
 import { getCountries, getCountryCallingCode } from "libphonenumber-js/max";
-import { getLanguageState } from "../app/LanguageState";
+import { getLanguageState } from "../app/language/LanguageState";
 
 /** One country of the picker: ISO 3166 alpha-2 code (upper case), calling code (digits) and name. */
 export interface PhoneCountry {

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from "react";
-import { getLanguageState } from "../app/LanguageState";
-import { translateArabicKeyed } from "../app/translateArabicKeyed";
+import { getLanguageState } from "../app/language/LanguageState";
+import { translateArabicKeyed } from "../app/language/translateArabicKeyed";
 import { CallIcon, ExpandIcon, GlobeIcon, SearchIcon } from "../ui/icons";
 import { useNotifier } from "../ui/useNotifier";
 import { AccountTextField } from "./AccountTextField";

@@ -1,4 +1,4 @@
-import { translateArabicKeyed } from "../app/translateArabicKeyed";
+import { translateArabicKeyed } from "../app/language/translateArabicKeyed";
 import { ChangeNotifier } from "../services/ChangeNotifier";
 import { normalizePhoneNumber } from "./normalizePhoneNumber";
 import type { PhoneCountry } from "./PhoneCountry";

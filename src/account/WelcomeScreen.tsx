@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { getNavigator } from "../app/navigator";
-import { localizedText } from "../app/localizedText";
+import { localizedText } from "../app/language/localizedText";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
-import { translateArabicKeyed } from "../app/translateArabicKeyed";
+import { translateArabicKeyed } from "../app/language/translateArabicKeyed";
 import { BoltIcon, LockIcon, LoginIcon, RocketIcon, VerifiedUserIcon } from "../ui/icons";
 import type { QoTone } from "../ui/QoTone";
 import { GlassPanel } from "../ui/GlassPanel";

@@ -1,4 +1,4 @@
-import { localizedText } from "../app/localizedText";
+import { localizedText } from "../app/language/localizedText";
 
 // Messages of the start request's refusals, in English, French and Arabic.
 const MESSAGES: ReadonlyMap<string, readonly [string, string, string]> = new Map([

@@ -3,12 +3,12 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemorySecureStore } from "../../test-support/memorySecureStore";
-import { ConfirmDialog } from "../conversations/ConfirmDialog";
-import type { ShowModal } from "../conversations/useModalHost";
-import { useModalHost } from "../conversations/useModalHost";
+import { ConfirmDialog } from "../ui/ConfirmDialog";
+import type { ShowModal } from "../ui/useModalHost";
+import { useModalHost } from "../ui/useModalHost";
 import { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { AppFrame } from "./AppFrame";
-import { LanguageState } from "./LanguageState";
+import { LanguageState } from "./language/LanguageState";
 import { AppNavigator } from "./navigator";
 
 beforeEach(() => {

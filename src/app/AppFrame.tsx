@@ -4,7 +4,7 @@ import { AppBackdrop } from "../ui/AppBackdrop";
 import { DismissModals } from "../ui/ModalFrame";
 import { useNotifier } from "../ui/useNotifier";
 import { LanguageBar } from "./LanguageBar";
-import type { LanguageState } from "./LanguageState";
+import type { LanguageState } from "./language/LanguageState";
 import { LockLayer } from "./LockLayer";
 import type { AppNavigator } from "./navigator";
 

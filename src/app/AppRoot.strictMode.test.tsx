@@ -8,7 +8,7 @@ import { setLanguage } from "../../test-support/setLanguage";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import { provideSingleton } from "../services/registry";
 import { AppRoot } from "./AppRoot";
-import { getLanguageState } from "./LanguageState";
+import { getLanguageState } from "./language/LanguageState";
 import { getNavigator } from "./navigator";
 
 afterEach(cleanup);

@@ -8,7 +8,7 @@ import { getAccountTabGuard } from "./AccountTabGuard";
 import { AppFrame } from "./AppFrame";
 import { AppRootState, defaultAppRootDeps } from "./AppRootState";
 import { HomeChoice } from "./HomeChoice";
-import type { LanguageState } from "./LanguageState";
+import type { LanguageState } from "./language/LanguageState";
 import type { AppNavigator } from "./navigator";
 import { TabNoticeScreen } from "./TabNoticeScreen";
 

@@ -33,12 +33,12 @@ import { HomeScreenController, HomeTab, homeBarOrder } from "./HomeScreenControl
 import { builtFeatures } from "./builtFeatures";
 import { featureNotBuiltNote } from "./featureNotBuiltNote";
 import { homeTabLabel } from "./homeTabLabel";
-import { getLanguageState, type LanguageState } from "./LanguageState";
-import { localizedText } from "./localizedText";
+import { getLanguageState, type LanguageState } from "./language/LanguageState";
+import { localizedText } from "./language/localizedText";
 import { getNavigator } from "./navigator";
 import { settingsRoute } from "../settings/SettingsScreen";
-import { translateEnglishKeyed } from "./translateEnglishKeyed";
-import { ConversationsTab, useKeptConversationLists } from "../conversations/ConversationsTab";
+import { translateEnglishKeyed } from "./language/translateEnglishKeyed";
+import { ConversationsTab, useKeptConversationLists } from "../conversations/list/ConversationsTab";
 import "./HomeScreen.css";
 
 const LOGO_URL = `${import.meta.env.BASE_URL}assets/brand/logo.svg`;
@@ -88,7 +88,7 @@ function TabBody({
         key={groups ? "groups" : "chats"}
         profile={controller.profile}
         groupsOnly={groups}
-        listKey={groups ? controller.groupsListKey : controller.chatsListKey}
+        keptState={groups ? controller.keptGroups : controller.keptChats}
       />
     );
   }
@@ -123,7 +123,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
 
   const { tab } = controller;
   const signedIn = controller.isSignedIn;
-  useKeptConversationLists(controller.chatsListKey, controller.groupsListKey);
+  useKeptConversationLists(controller.keptChats, controller.keptGroups);
   useEffect(() => {
     if (!signedIn) return;
     return getMessageSyncService().attachAccount(profile.id, pageLifecycle);
@@ -167,7 +167,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
                 size={62}
                 tooltip={translateEnglishKeyed("New conversation")}
                 testId="new-conversation"
-                action={() => void controller.chatsListKey.state?.startConversationByNumber()}
+                action={() => void controller.keptChats.state?.startConversationByNumber()}
               />
             ) : (
               <RoundGradientButton

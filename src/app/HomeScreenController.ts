@@ -3,9 +3,9 @@ import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import type { SessionProfile } from "../services/SessionProfile";
 import { TextController } from "../ui/TextController";
 import { isSignedIn } from "./isSignedIn";
-import type { ConversationListController } from "../conversations/ConversationListController";
-import { ListKey } from "./ListKey";
-import { localizedText } from "./localizedText";
+import type { ConversationListController } from "../conversations/list/ConversationListController";
+import { KeptListState } from "../ui/KeptListState";
+import { localizedText } from "./language/localizedText";
 
 /** Tab numbers are fixed; the bar shows them in another order. */
 export const HomeTab = {
@@ -32,9 +32,9 @@ export const homeBarOrder: readonly HomeTab[] = [
 export class HomeScreenController extends ChangeNotifier {
   tab: HomeTab = HomeTab.chats;
   readonly searchController = new TextController();
-  readonly chatsListKey = new ListKey<ConversationListController>("chats");
-  readonly groupsListKey = new ListKey<ConversationListController>("groups");
-  readonly peopleListKey = new ListKey<ConversationListController>("people");
+  readonly keptChats = new KeptListState<ConversationListController>("chats");
+  readonly keptGroups = new KeptListState<ConversationListController>("groups");
+  readonly keptPeople = new KeptListState<ConversationListController>("people");
 
   constructor(
     readonly profile: SessionProfile,

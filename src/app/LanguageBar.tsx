@@ -1,9 +1,9 @@
 import { GlassPanel } from "../ui/GlassPanel";
 import { useNotifier } from "../ui/useNotifier";
 import { changeLanguage, openLanguagePicker } from "./languageActions";
-import type { LanguageState } from "./LanguageState";
+import type { LanguageState } from "./language/LanguageState";
 import type { AppNavigator } from "./navigator";
-import { localizedText } from "./localizedText";
+import { localizedText } from "./language/localizedText";
 
 const CHIPS = [
   { key: "en", label: "EN", name: "English" },

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../services/ChangeNotifier";
-import type { LanguageOption } from "./languageOptions";
-import { LANGUAGE_OPTIONS } from "./languageOptions";
+import type { LanguageOption } from "./language/languageOptions";
+import { LANGUAGE_OPTIONS } from "./language/languageOptions";
 
 /**
  * The picker's state: the search text, the offered languages that match it (in list order) and

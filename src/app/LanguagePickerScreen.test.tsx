@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LanguagePickerScreen } from "./LanguagePickerScreen";
-import { getTranslationCatalog } from "./TranslationCatalog";
+import { getTranslationCatalog } from "./language/TranslationCatalog";
 
 afterEach(cleanup);
 

@@ -7,7 +7,7 @@ import { MemorySecureStore } from "../../test-support/memorySecureStore";
 import { setLanguage } from "../../test-support/setLanguage";
 import { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { AppFrame } from "./AppFrame";
-import { getLanguageState } from "./LanguageState";
+import { getLanguageState } from "./language/LanguageState";
 import { getNavigator } from "./navigator";
 import { TabNoticeScreen } from "./TabNoticeScreen";
 

@@ -4,7 +4,7 @@ import { GradientButton } from "../ui/GradientButton";
 import { QoTone } from "../ui/QoTone";
 import { ToneIconBadge } from "../ui/ToneIconBadge";
 import type { TabStatus } from "./AccountTabGuard";
-import { localizedText } from "./localizedText";
+import { localizedText } from "./language/localizedText";
 import "./TabNoticeScreen.css";
 
 function noticeTexts(status: Exclude<TabStatus, "open">): { title: string; message: string } {

@@ -1,4 +1,4 @@
-import { localizedText } from "./localizedText";
+import { localizedText } from "./language/localizedText";
 
 /** The second line of a not-built control's tooltip, worded like the not-built screens' note. */
 export function featureNotBuiltNote(): string {

@@ -1,6 +1,6 @@
 import { HomeTab } from "./HomeScreenController";
-import { localizedText } from "./localizedText";
-import { translateEnglishKeyed } from "./translateEnglishKeyed";
+import { localizedText } from "./language/localizedText";
+import { translateEnglishKeyed } from "./language/translateEnglishKeyed";
 
 /** The label of a main-screen tab in the current language. */
 export function homeTabLabel(tab: HomeTab): string {

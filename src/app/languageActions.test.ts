@@ -4,10 +4,10 @@ import { useMemoryAssets } from "../../test-support/memoryAssets";
 import { registerChannelHandlers } from "../host/MethodChannel";
 import { setAssetLoaderForTest } from "../host/assets";
 import { provideSingleton } from "../services/registry";
-import { getLanguageState } from "./LanguageState";
+import { getLanguageState } from "./language/LanguageState";
 import { changeLanguage, openLanguagePicker, sendLanguageToNative } from "./languageActions";
-import { LANGUAGE_STORE_KEY } from "./languageAssets";
-import { lookupTranslation } from "./localizedText";
+import { LANGUAGE_STORE_KEY } from "./language/languageAssets";
+import { lookupTranslation } from "./language/localizedText";
 import { AppNavigator } from "./navigator";
 
 function setUp(failWrites = false) {

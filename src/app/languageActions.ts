@@ -3,10 +3,10 @@ import { log } from "../host/logger";
 import { getSecureStore } from "../services/getSecureStore";
 import type { AppNavigator } from "./navigator";
 import { languagePickerRoute } from "./LanguagePickerScreen";
-import { getLanguageState } from "./LanguageState";
-import { getTranslationCatalog } from "./TranslationCatalog";
-import { LANGUAGE_STORE_KEY, readTranslationTable } from "./languageAssets";
-import { localeFromKey } from "./languageKey";
+import { getLanguageState } from "./language/LanguageState";
+import { getTranslationCatalog } from "./language/TranslationCatalog";
+import { LANGUAGE_STORE_KEY, readTranslationTable } from "./language/languageAssets";
+import { localeFromKey } from "./language/languageKey";
 
 /** Tells the host the language of its notifications and background work; failures are ignored. */
 export async function sendLanguageToNative(key: string): Promise<void> {

@@ -7,8 +7,8 @@ import { provideSingleton } from "../services/registry";
 import { FakeLocks } from "../../test-support/fakeLockManager";
 import { AccountLock } from "../host/accountLock";
 import { AccountTabGuard } from "./AccountTabGuard";
-import { getLanguageState } from "./LanguageState";
-import { lookupTranslation } from "./localizedText";
+import { getLanguageState } from "./language/LanguageState";
+import { lookupTranslation } from "./language/localizedText";
 import { cryptoUnlocked, prepareApp } from "./startup";
 
 const SECURITY_KEY = "qo.device.security.v1";

@@ -5,10 +5,10 @@ import { getDataSettings } from "../services/DataSettings";
 import { setCryptoAccessPredicate } from "../services/secureChannel";
 import { setScreenProtection } from "../security/screenProtection";
 import { getAccountTabGuard } from "./AccountTabGuard";
-import { getTranslationCatalog } from "./TranslationCatalog";
-import { loadTranslations, readStoredLanguage, scanTranslationAssets } from "./languageAssets";
-import { getLanguageState } from "./LanguageState";
-import { localeFromKey } from "./languageKey";
+import { getTranslationCatalog } from "./language/TranslationCatalog";
+import { loadTranslations, readStoredLanguage, scanTranslationAssets } from "./language/languageAssets";
+import { getLanguageState } from "./language/LanguageState";
+import { localeFromKey } from "./language/languageKey";
 
 /** Background push is delivered by polling on the web; registering the worker is all there is to do. */
 export async function registerBackgroundPushHandler(): Promise<void> {

@@ -1,4 +1,4 @@
-import { localizedText } from "../app/localizedText";
+import { localizedText } from "../app/language/localizedText";
 
 /** A notice in the three languages it is written in; shown through `localizedText`. */
 export interface LocalizedNotice {

@@ -4,11 +4,11 @@ import { newRandomId } from "../services/newRandomId";
 import { publishOwnKeys } from "../services/publishKeys";
 import { systemScheduler } from "../services/Scheduler";
 import { requestJson } from "../services/serviceApi";
-import type { ChatEnvironment } from "./ChatEnvironment";
-import { getChatPrefsStore } from "./ChatPrefsStore";
-import { createChatIdentityChecks } from "./chatIdentityChecks";
-import type { ConversationListEnvironment } from "./ConversationListController";
-import { playMessageChime } from "./messageChime";
+import type { ChatEnvironment } from "./chat/ChatEnvironment";
+import { getChatPrefsStore } from "./chat/ChatPrefsStore";
+import { createChatIdentityChecks } from "./chat/chatIdentityChecks";
+import type { ConversationListEnvironment } from "./list/ConversationListController";
+import { playMessageChime } from "./chat/messageChime";
 import { createConversationCrypto } from "./secureConversationCrypto";
 
 /** What one chat screen reaches: the app's singletons, and identity checks of its own. */

@@ -1,5 +1,5 @@
-import { getLanguageState } from "../app/LanguageState";
-import type { AppLocale } from "../app/languageKey";
+import { getLanguageState } from "../app/language/LanguageState";
+import type { AppLocale } from "../app/language/languageKey";
 
 /** The BCP 47 tag Intl formatters take for the app's current language ("pt-BR", "zh-Hant"). */
 export function intlLocaleTag(locale: AppLocale = getLanguageState().locale): string {

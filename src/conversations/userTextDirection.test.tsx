@@ -3,11 +3,11 @@ import { cleanup, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "../../test-support/setLanguage";
-import { ChatHeader } from "./ChatHeader";
-import { chatScreenTexts } from "./chatScreenTexts";
-import { ConversationTile } from "./ConversationTile";
-import type { ConversationTileModel } from "./conversationTileModel";
-import { MessageBubble } from "./MessageBubble";
+import { ChatHeader } from "./chat/ChatHeader";
+import { chatScreenTexts } from "./chat/chatScreenTexts";
+import { ConversationTile } from "./list/ConversationTile";
+import type { ConversationTileModel } from "./list/conversationTileModel";
+import { MessageBubble } from "./chat/MessageBubble";
 
 afterEach(() => {
   cleanup();

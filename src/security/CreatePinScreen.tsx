@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { localizedAuthText } from "../app/localizedAuthText";
-import { localizedText } from "../app/localizedText";
+import { localizedAuthText } from "../app/language/localizedAuthText";
+import { localizedText } from "../app/language/localizedText";
 import { AuthStepFrame } from "../account/AuthStepFrame";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import type { SessionProfile } from "../services/SessionProfile";

@@ -1,4 +1,4 @@
-import { localizedText } from "../app/localizedText";
+import { localizedText } from "../app/language/localizedText";
 
 // English text → [French, Arabic], for the lock screen, the security screen and its two sheets.
 const TEXTS = {

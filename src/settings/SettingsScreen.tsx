@@ -1,6 +1,6 @@
 import { AccountAppBar } from "../account/AccountAppBar";
 import type { AppNavigator, Route } from "../app/navigator";
-import { translateEnglishKeyed } from "../app/translateEnglishKeyed";
+import { translateEnglishKeyed } from "../app/language/translateEnglishKeyed";
 import { securityPrivacyRoute } from "../security/SecurityPrivacyScreen";
 import { ShieldIcon } from "../ui/icons";
 import { PressableListTile } from "../ui/PressableListTile";

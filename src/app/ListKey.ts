@@ -1,9 +1,0 @@
-/**
- * Lets the main screen reach one tab's list and keeps that list's state while its tab is not
- * shown: the list stores its state here when it first mounts and takes it back when it returns.
- */
-export class ListKey<State = unknown> {
-  state: State | undefined = undefined;
-
-  constructor(readonly name: string) {}
-}

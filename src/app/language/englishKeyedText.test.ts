@@ -1,0 +1,52 @@
+import { describe, expect, it } from "vitest";
+import { setLanguage } from "../../../test-support/setLanguage";
+import { ACCOUNT_TEXTS, SUPPORT_EMAIL_ADDRESS, inboxLineText, localizedAuthText } from "./localizedAuthText";
+import { SCREEN_TEXTS, translateEnglishKeyed } from "./translateEnglishKeyed";
+
+describe.each([
+  ["translateEnglishKeyed", translateEnglishKeyed, "Settings", "Paramètres", "الإعدادات"],
+  ["localizedAuthText", localizedAuthText, "Verify code", "Vérifier le code", "تحقق من الرمز"],
+])("%s", (_name, translate, english, french, arabic) => {
+  it.each([
+    ["en", {}, english, english],
+    ["fr", {}, english, french],
+    ["ar", {}, english, arabic],
+    ["de", { [english]: "Übersetzt" }, english, "Übersetzt"],
+    ["de", {}, english, english],
+    // A text outside the table is looked up even in French and Arabic.
+    ["fr", {}, "Not a row", "Not a row"],
+    ["ar", { "Not a row": "ليس سطرًا" }, "Not a row", "ليس سطرًا"],
+  ])("in %s with table %o, %s gives %s", (key, table, text, expected) => {
+    setLanguage(key, table);
+    expect(translate(text)).toBe(expected);
+  });
+});
+
+describe("the keyed tables", () => {
+  it("keep one French and one Arabic form for each of their rows", () => {
+    expect(SCREEN_TEXTS.size).toBe(84);
+    expect(ACCOUNT_TEXTS.size).toBe(46);
+    for (const [english, [french, arabic]] of [...SCREEN_TEXTS, ...ACCOUNT_TEXTS]) {
+      expect(french.trim(), english).not.toBe("");
+      expect(arabic, english).toMatch(/[\u0600-\u06FF]/);
+    }
+  });
+
+  it("are separate: a text of one table is not translated by the other", () => {
+    setLanguage("fr");
+    expect(translateEnglishKeyed("Verify code")).toBe("Verify code");
+    expect(localizedAuthText("Chats")).toBe("Chats");
+    // A row both tables hold reads the same in each.
+    expect(translateEnglishKeyed("Contact details verified")).toBe("Coordonnées vérifiées");
+    expect(localizedAuthText("Contact details verified")).toBe("Coordonnées vérifiées");
+  });
+
+  it("name the support address in the inbox line", () => {
+    const [english, french, arabic] = inboxLineText(SUPPORT_EMAIL_ADDRESS);
+    setLanguage("fr");
+    expect(localizedAuthText(english)).toBe(french);
+    setLanguage("ar");
+    expect(localizedAuthText(english)).toBe(arabic);
+    expect(arabic).toContain(SUPPORT_EMAIL_ADDRESS);
+  });
+});

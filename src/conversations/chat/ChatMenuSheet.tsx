@@ -1,0 +1,23 @@
+import type { ChatMenuEntry, ChatMenuValue } from "./chatMenu";
+import { ModalDialog } from "../../ui/ModalDialog";
+
+/** The chat's overflow menu: one row per entry; closes with the chosen value, or null. */
+export function ChatMenuSheet({
+  label,
+  entries,
+  onClose,
+}: {
+  label: string;
+  entries: readonly ChatMenuEntry[];
+  onClose: (choice: ChatMenuValue | null) => void;
+}) {
+  return (
+    <ModalDialog label={label} sheet onDismiss={() => onClose(null)}>
+      {entries.map((entry) => (
+        <button key={entry.value} type="button" className="qo-sheet-row" onClick={() => onClose(entry.value)}>
+          <span>{entry.label}</span>
+        </button>
+      ))}
+    </ModalDialog>
+  );
+}

@@ -1,0 +1,51 @@
+import type { CSSProperties } from "react";
+import { useEffect, useMemo } from "react";
+import type { PendingUploadItem } from "./buildMessageItem";
+import { sanitizeFileName } from "../../services/AttachmentCipher";
+import { FileIcon } from "../../ui/icons";
+import "./MessageBubble.css";
+import "./PendingUploadBubble.css";
+
+/** An object URL for image bytes while the bubble shows them; revoked when they change or go. */
+function usePreviewUrl(bytes: Uint8Array | null, mime: string): string | null {
+  const url = useMemo(
+    () =>
+      bytes === null || typeof URL.createObjectURL !== "function"
+        ? null
+        : URL.createObjectURL(new Blob([bytes.slice()], { type: mime })),
+    [bytes, mime],
+  );
+  useEffect(
+    () => () => {
+      if (url !== null) URL.revokeObjectURL(url);
+    },
+    [url],
+  );
+  return url;
+}
+
+/** An own outgoing bubble of an attachment being encrypted and uploaded, with its progress. */
+export function PendingUploadBubble({ upload }: { upload: PendingUploadItem }) {
+  const preview = usePreviewUrl(upload.mime.startsWith("image/") ? upload.preview : null, upload.mime);
+  const name = sanitizeFileName(upload.name);
+  const percent = Math.round(Math.min(1, Math.max(0, upload.progress)) * 100);
+  return (
+    <div className="qo-bubble-row" data-side="end" style={{ paddingBlock: 6 }}>
+      <div
+        className="qo-bubble qo-pending-upload"
+        data-testid="pending-upload"
+        style={{ "--qo-bubble-fg": "#0A1A3F" } as CSSProperties}
+      >
+        {preview !== null ? (
+          <img className="qo-pending-upload-preview" src={preview} alt="" />
+        ) : (
+          <span className="qo-pending-upload-name">
+            <FileIcon />
+            <span>{name}</span>
+          </span>
+        )}
+        <progress className="qo-pending-upload-progress" max={100} value={percent} aria-label={name} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,304 @@
+import { lazy, Suspense, useEffect, useState } from "react";
+import { getLanguageState } from "../../app/language/LanguageState";
+import type { KeptListState } from "../../ui/KeptListState";
+import { getNavigator } from "../../app/navigator";
+import { localizedText } from "../../app/language/localizedText";
+import { log } from "../../host/logger";
+import type { SessionProfile } from "../../services/SessionProfile";
+import { ArchiveIcon, ForumIcon, GroupsIcon, LockIcon, StarIcon, UnreadChatIcon } from "../../ui/icons";
+import { LoadFailureBoundary } from "../../ui/LoadFailureBoundary";
+import { QoTone } from "../../ui/QoTone";
+import { ToneIconBadge } from "../../ui/ToneIconBadge";
+import { useNotifier } from "../../ui/useNotifier";
+import { BlockContactDialog } from "./BlockContactDialog";
+import { ContactAvatar } from "../ContactAvatar";
+import { ConversationActionsSheet } from "./ConversationActionsSheet";
+import type { ConversationListEnvironment, OpenChatRequest, TileAction } from "./ConversationListController";
+import { ConversationListController } from "./ConversationListController";
+import { conversationListTexts } from "./conversationListTexts";
+import type { FilterChip } from "./ConversationListView";
+import { ConversationListView } from "./ConversationListView";
+import type { ConversationRecord } from "../ConversationRecord";
+import { ConversationTile } from "./ConversationTile";
+import { conversationTileModel } from "./conversationTileModel";
+import { createConversationListEnvironment } from "../defaultEnvironments";
+import { lastMessageTimeLabel } from "./lastMessageTimeLabel";
+import { NewPrivateConversationDialog } from "./NewPrivateConversationDialog";
+import type { ShowModal } from "../../ui/useModalHost";
+import { useModalHost } from "../../ui/useModalHost";
+import type { ChatEnvironment } from "../chat/ChatEnvironment";
+
+const selectVersion = (notifier: { version: number }) => notifier.version;
+
+export interface ConversationsTabProps {
+  /** The signed-in user; its id is the account id. */
+  profile: SessionProfile;
+  /** The Groups tab: group conversations only. */
+  groupsOnly: boolean;
+  /**
+   * The main screen's key of this tab's list: the list is kept in it while the tab is not shown
+   * and its new-conversation button reaches the list through it.
+   */
+  keptState?: KeptListState<ConversationListController>;
+  /** Tests pass their own; the app uses its singletons. */
+  environments?: { list: () => ConversationListEnvironment; chat: () => ChatEnvironment };
+}
+
+// The chat and its list machinery load when the first chat opens, not with the first screen.
+const ChatScreen = lazy(async () => ({ default: (await import("../chat/ChatScreen")).ChatScreen }));
+
+function ChatLoadFailure({ onClose }: { onClose: () => void }) {
+  return (
+    <div className="qo-chat-load-failure" role="alert">
+      <p>
+        {localizedText(
+          "The chat could not be opened. Check the connection and try again.",
+          "La conversation n’a pas pu s’ouvrir. Vérifiez la connexion et réessayez.",
+          "تعذّر فتح المحادثة. تحقّق من الاتصال وحاول مجددًا.",
+        )}
+      </p>
+      <button type="button" onClick={onClose}>
+        {localizedText("Back", "Retour", "رجوع")}
+      </button>
+    </div>
+  );
+}
+
+/** Pushes the chat of a request and completes when the user leaves it. */
+function pushChat(
+  request: OpenChatRequest,
+  profile: SessionProfile,
+  chatEnvironment?: () => ChatEnvironment,
+) {
+  return getNavigator()
+    .push<void>({
+      name: "ChatScreen",
+      render: (close) => (
+        <LoadFailureBoundary
+          fallback={<ChatLoadFailure onClose={() => close()} />}
+          onError={(error) => log.error("The chat could not be shown", error)}
+        >
+          <Suspense fallback={null}>
+            <ChatScreen
+              opening={{
+                profile,
+                ownCryptoId: request.ownCryptoId,
+                conversationId: request.conversationId,
+                peer: request.peer,
+                group: request.group,
+                mergedIds: request.mergedIds,
+              }}
+              onClose={() => close()}
+              environment={chatEnvironment}
+            />
+          </Suspense>
+        </LoadFailureBoundary>
+      ),
+    })
+    .then(() => undefined);
+}
+
+function connectHooks(list: ConversationListController, show: ShowModal, props: ConversationsTabProps): void {
+  list.hooks = {
+    openChatScreen: (request) => pushChat(request, props.profile, props.environments?.chat),
+    askPhoneNumber: () =>
+      show<string | null>((close) => <NewPrivateConversationDialog onClose={close} />, null),
+    confirmBlock: (title) =>
+      show<boolean>(
+        (close) => <BlockContactDialog name={title} onClose={close} texts={conversationListTexts()} />,
+        false,
+      ),
+  };
+}
+
+// A list kept in a main screen's kept state outlives its tab's mount: it is started once and
+// ended by the state's owner through `disposeKeptConversationList`. A list kept nowhere ends with
+// its tab.
+const startedLists = new WeakSet<ConversationListController>();
+const pendingDisposals = new WeakMap<ConversationListController, ReturnType<typeof setTimeout>>();
+
+function keptList(
+  kept: KeptListState<ConversationListController> | undefined,
+  create: () => ConversationListController,
+): ConversationListController {
+  if (kept === undefined) return create();
+  kept.state ??= create();
+  return kept.state;
+}
+
+/** Ends a list kept in a main screen's kept state (its timer and listener); the state is emptied. */
+export function disposeKeptConversationList(kept: KeptListState<ConversationListController>): void {
+  kept.state?.dispose();
+  kept.state = undefined;
+}
+
+const pendingKeptDisposals = new WeakMap<
+  KeptListState<ConversationListController>,
+  ReturnType<typeof setTimeout>
+>();
+
+/**
+ * For the main screen that keeps the lists' states: ends the lists kept in them when it goes. An
+ * unmount followed at once by a remount (development re-runs of effects) keeps them.
+ */
+export function useKeptConversationLists(...keptStates: KeptListState<ConversationListController>[]): void {
+  useEffect(() => {
+    for (const kept of keptStates) {
+      clearTimeout(pendingKeptDisposals.get(kept));
+      pendingKeptDisposals.delete(kept);
+    }
+    return () => {
+      for (const kept of keptStates) {
+        pendingKeptDisposals.set(
+          kept,
+          setTimeout(() => {
+            pendingKeptDisposals.delete(kept);
+            disposeKeptConversationList(kept);
+          }, 0),
+        );
+      }
+    };
+    // The kept states are the main screen's own and fixed for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a rest list is a new array each render
+  }, keptStates);
+}
+
+function useTabList(
+  kept: KeptListState<ConversationListController> | undefined,
+  create: () => ConversationListController,
+): ConversationListController {
+  const [list] = useState(() => keptList(kept, create));
+  const isKept = kept !== undefined;
+  useEffect(() => {
+    const pending = pendingDisposals.get(list);
+    if (pending !== undefined) {
+      // Unmounted and mounted again at once (development re-runs of effects): keep it running.
+      clearTimeout(pending);
+      pendingDisposals.delete(list);
+    }
+    if (!startedLists.has(list)) {
+      startedLists.add(list);
+      void list.start();
+    }
+    if (isKept) return;
+    return () => {
+      pendingDisposals.set(
+        list,
+        setTimeout(() => {
+          pendingDisposals.delete(list);
+          list.dispose();
+        }, 0),
+      );
+    };
+  }, [list, isKept]);
+  return list;
+}
+
+/**
+ * The signed-in list of the Chats or Groups tab: the status panel, and under pull-to-refresh
+ * the search, the filter chips and one tile per conversation, newest first.
+ */
+export function ConversationsTab(props: ConversationsTabProps) {
+  const { profile, groupsOnly, keptState } = props;
+  const create = () =>
+    new ConversationListController(
+      profile,
+      groupsOnly ? "groups" : "chats",
+      (props.environments?.list ?? createConversationListEnvironment)(),
+    );
+  const list = useTabList(keptState, create);
+  const { modal, show } = useModalHost();
+  useNotifier(list, selectVersion);
+  useNotifier(getLanguageState(), selectVersion);
+
+  useEffect(() => {
+    connectHooks(list, show, props);
+  });
+
+  const texts = conversationListTexts();
+  const filters: FilterChip[] = [
+    { key: "all", label: texts.all, icon: <ForumIcon /> },
+    { key: "unread", label: texts.unread, icon: <UnreadChatIcon /> },
+    { key: "favorites", label: texts.favorites, icon: <StarIcon /> },
+    { key: "archived", label: texts.archived, icon: <ArchiveIcon /> },
+  ];
+
+  const openActions = async (record: ConversationRecord, title: string) => {
+    const choice = await show<TileAction | null>(
+      (close) => (
+        <ConversationActionsSheet
+          title={title}
+          actions={list.tileActions(record)}
+          favorite={list.favorites.has(record.id)}
+          archived={list.archived.has(record.id)}
+          onClose={close}
+          texts={texts}
+        />
+      ),
+      null,
+    );
+    if (choice !== null) await list.runTileAction(record, choice);
+  };
+
+  const tiles = list.visibleConversations.map((record) => {
+    const model = conversationTileModel(record, list.lastMessages.get(record.id), {
+      accountId: list.accountId,
+      favorites: list.favorites,
+      membersSignal: texts.membersSignal,
+      signalEncrypted: texts.signalEncrypted,
+    });
+    const leading = model.isGroup ? (
+      <ToneIconBadge icon={<GroupsIcon />} tone={QoTone.blue} size={48} />
+    ) : (
+      <ContactAvatar
+        name={model.title}
+        personId={model.avatar?.personId}
+        photoVersion={model.avatar?.photoVersion}
+        size={48}
+      />
+    );
+    return {
+      key: record.id,
+      tile: (
+        <ConversationTile
+          model={model}
+          leading={leading}
+          timeLabel={model.time === null ? null : lastMessageTimeLabel(model.time)}
+          onTap={() => void list.openConversationFromList(record)}
+          onLongPress={() => void openActions(record, model.title)}
+        />
+      ),
+    };
+  });
+
+  return (
+    <ConversationListView
+      errorText={list.errorText}
+      retrySetup={
+        list.ownCryptoId === null
+          ? { label: texts.retrySecureSetup, onRetry: () => void list.publishKeysAndLoad() }
+          : null
+      }
+      onRefresh={() => list.reloadConversations()}
+      people={null}
+      hasConversations={list.shownConversations.length > 0}
+      empty={
+        groupsOnly
+          ? { icon: <GroupsIcon />, title: texts.groupsTitle, message: texts.groupsMessage }
+          : { icon: <LockIcon />, title: texts.chatsTitle, message: texts.chatsMessage }
+      }
+      search={{
+        text: list.search,
+        onChange: (text) => list.setSearch(text),
+        hint: texts.searchHint,
+        clearLabel: texts.clearSearch,
+      }}
+      filters={filters}
+      filterKey={list.filter}
+      onFilter={(key) => list.setFilter(key)}
+      nothingHere={texts.nothingHere}
+      tiles={tiles}
+      modal={modal}
+    />
+  );
+}
