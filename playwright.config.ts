@@ -56,6 +56,14 @@ export default defineConfig({
       QO_DATA_DIR: dataDir,
       QO_STATIC_DIR: "dist",
       QO_TEST_ENDPOINTS: "1",
+      // Every person of every parallel journey comes from 127.0.0.1: the limits per client address
+      // would count a whole run as one stranger. The per-account limits stay as they are.
+      QO_STARTS_PER_CLIENT_MINUTE: "100000",
+      QO_STARTS_PER_SECOND: "100000",
+      QO_LOOKUPS_PER_CLIENT_MINUTE: "100000",
+      QO_LOOKUPS_PER_CLIENT_DAY: "100000",
+      QO_PASSWORD_FAILURES_PER_CLIENT_HOUR: "100000",
+      QO_CODE_FAILURES_PER_CLIENT_HOUR: "100000",
     },
   },
 });
