@@ -44,6 +44,39 @@ const subsystems = [
   "support",
 ];
 
+// Each feature folder stands alone: the app root wires them together.
+const features = [
+  "account",
+  "conversations",
+  "security",
+  "settings",
+  "media",
+  "groups",
+  "statuses",
+  "calls",
+  "support",
+];
+function featureLayer(feature) {
+  return layer(
+    [`src/${feature}/**`],
+    [
+      {
+        group: features.filter((other) => other !== feature).map((other) => `**/${other}/**`),
+        message: `${feature}/ imports no other feature folder: share through services/ or ui/, or let the app root hand the screen in as a prop or route callback.`,
+      },
+      {
+        regex: "(^|/)app/(?!language/)",
+        message:
+          "Of app/, a feature folder imports only app/language/: the root hands in routes and callbacks.",
+      },
+      {
+        group: ["**/host/signal/**"],
+        message: "host/signal/ is private to its channel: call it through host/signalChannel.",
+      },
+    ],
+  );
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -108,6 +141,7 @@ export default tseslint.config(
       },
     ],
   ),
+  ...features.map(featureLayer),
   layer(
     ["src/services/**"],
     [{ group: ["**/*Screen", "**/*Screen.tsx", "**/*.tsx"], message: "Services import no screen or view." }],

@@ -1,4 +1,4 @@
-import type { BuiltFeatures } from "../src/app/builtFeatures";
+import type { BuiltFeatures } from "../src/ui/builtFeatures";
 
 /** Every feature on: the controls' own rules without the not-built overlay. */
 export const ALL_FEATURES_BUILT: BuiltFeatures = {

@@ -1,19 +1,31 @@
-import { getNavigator } from "../app/navigator";
 import { localizedAuthText } from "../app/language/localizedAuthText";
 import { localizedText } from "../app/language/localizedText";
 import { translateEnglishKeyed } from "../app/language/translateEnglishKeyed";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import type { SessionProfile } from "../services/SessionProfile";
 import { TaskDoneIcon } from "../ui/icons";
-import { AuthStepFrame } from "./AuthStepFrame";
+import type { RouteStack } from "../ui/Route";
+import { appBarLabels } from "../app/language/appBarLabels";
+import { AuthStepFrame } from "../ui/AuthStepFrame";
 import { showStoredHome } from "./showStoredHome";
-import "./account.css";
+import "../ui/accountPages.css";
 
 /** The last step: the account is ready; both buttons lead to the home chosen from the stored profile. */
-export function AccountReadyScreen({ profile: _profile }: { profile: SessionProfile }) {
-  const openHome = () => showStoredHome(getNavigator(), getDeviceSecurityState());
+export function AccountReadyScreen({
+  profile: _profile,
+  navigator,
+}: {
+  profile: SessionProfile;
+  /** The app's navigator, whose home is chosen again. */
+  navigator: RouteStack;
+}) {
+  const openHome = () => showStoredHome(navigator, getDeviceSecurityState());
   return (
-    <AuthStepFrame title={localizedAuthText("Contact details verified")} icon={<TaskDoneIcon />}>
+    <AuthStepFrame
+      barLabels={appBarLabels()}
+      title={localizedAuthText("Contact details verified")}
+      icon={<TaskDoneIcon />}
+    >
       <p className="qo-account-text">
         {localizedText(
           "Your contacts are verified. Choose optional protection in security settings. Messaging is still in local development.",

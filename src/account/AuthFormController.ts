@@ -10,7 +10,7 @@ import {
   validateFullName,
   validatePassword,
 } from "./authFormRules";
-import { PhoneNumberFieldController } from "./PhoneNumberFieldController";
+import { PhoneNumberFieldController } from "../services/PhoneNumberFieldController";
 import type { RegistrationRequest } from "./RegistrationRequest";
 
 export type AuthFormField = "fullName" | "email" | "password" | "confirmation";

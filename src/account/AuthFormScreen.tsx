@@ -1,20 +1,22 @@
-import type { AppNavigator, Route } from "../app/navigator";
 import { localizedText } from "../app/language/localizedText";
 import { translateArabicKeyed } from "../app/language/translateArabicKeyed";
 import { FloatingMotion } from "../ui/FloatingMotion";
 import { BroadShieldIcon, EyeIcon, EyeOffIcon, LockIcon, MailIcon, PersonOutlineIcon } from "../ui/icons";
 import { ToneIconBadge } from "../ui/ToneIconBadge";
 import { useNotifier } from "../ui/useNotifier";
+import type { Route, RouteStack } from "../ui/Route";
 import { useScreenController } from "../ui/useScreenController";
-import { AccountAppBar } from "./AccountAppBar";
-import { AccountTextField } from "./AccountTextField";
+import { appBarLabels } from "../app/language/appBarLabels";
+import { AccountAppBar } from "../ui/AccountAppBar";
+import { AccountTextField } from "../ui/AccountTextField";
+import type { AccountRoutes } from "./AccountRoutes";
 import { AuthFormController } from "./AuthFormController";
 import { NAME_MAX_LENGTH } from "./displayNameRule";
 import type { AuthMode } from "./AuthMode";
-import { PhoneNumberField } from "./PhoneNumberField";
+import { PhoneNumberField } from "../ui/PhoneNumberField";
 import { registrationStepsRoute } from "./RegistrationSteps";
-import { StepIndicator } from "./StepIndicator";
-import "./account.css";
+import { StepIndicator } from "../ui/StepIndicator";
+import "../ui/accountPages.css";
 
 function titleOf(mode: AuthMode): string {
   switch (mode) {
@@ -40,10 +42,12 @@ const selectForm = (form: AuthFormController) => ({
 });
 
 /** A fresh form of `mode` pushed on `navigator`. */
-export function authFormRoute(mode: AuthMode, navigator: AppNavigator): Route<void> {
+export function authFormRoute(mode: AuthMode, navigator: RouteStack, routes: AccountRoutes): Route<void> {
   return {
     name: "auth-form",
-    render: (close) => <AuthFormScreen mode={mode} navigator={navigator} onBack={() => close()} />,
+    render: (close) => (
+      <AuthFormScreen mode={mode} navigator={navigator} routes={routes} onBack={() => close()} />
+    ),
   };
 }
 
@@ -54,17 +58,20 @@ export function authFormRoute(mode: AuthMode, navigator: AppNavigator): Route<vo
 export function AuthFormScreen({
   mode,
   navigator,
+  routes,
   onBack,
 }: {
   mode: AuthMode;
-  navigator: AppNavigator;
+  /** The navigator the form is on, which its next pages are pushed onto. */
+  navigator: RouteStack;
+  routes: AccountRoutes;
   /** Absent where the form is the first page and offers no way back. */
   onBack?: () => void;
 }) {
   const form = useScreenController(
     () =>
       new AuthFormController(mode, (email, request) => {
-        void navigator.push(registrationStepsRoute({ kind: "request", email, request }));
+        void navigator.push(registrationStepsRoute({ kind: "request", email, request }, routes));
       }),
   );
   const view = useNotifier(form, selectForm);
@@ -74,7 +81,7 @@ export function AuthFormScreen({
 
   return (
     <section className="qo-account-page">
-      <AccountAppBar title={titleOf(mode)} onBack={onBack} />
+      <AccountAppBar labels={appBarLabels()} title={titleOf(mode)} onBack={onBack} />
       <form
         className="qo-account-column"
         noValidate
@@ -185,14 +192,14 @@ export function AuthFormScreen({
             <button
               type="button"
               className="qo-text-button"
-              onClick={() => void navigator.push(authFormRoute("recover_password", navigator))}
+              onClick={() => void navigator.push(authFormRoute("recover_password", navigator, routes))}
             >
               {localizedText("Forgot password?", "Mot de passe oublié ?", "نسيت كلمة السر؟")}
             </button>
             <button
               type="button"
               className="qo-text-button"
-              onClick={() => void navigator.push(authFormRoute("recover_pin", navigator))}
+              onClick={() => void navigator.push(authFormRoute("recover_pin", navigator, routes))}
             >
               {localizedText("Forgot PIN?", "Code PIN oublié ?", "نسيت رمز PIN؟")}
             </button>

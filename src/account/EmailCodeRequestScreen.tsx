@@ -3,12 +3,13 @@ import { GradientButton } from "../ui/GradientButton";
 import { ResendIcon, UnreadMailIcon } from "../ui/icons";
 import { useNotifier } from "../ui/useNotifier";
 import { useScreenController } from "../ui/useScreenController";
-import { AuthStepFrame } from "./AuthStepFrame";
+import { appBarLabels } from "../app/language/appBarLabels";
+import { AuthStepFrame } from "../ui/AuthStepFrame";
 import { EmailCodeRequestController } from "./EmailCodeRequestController";
 import { RegistrationClient } from "./RegistrationClient";
 import type { RegistrationRequest } from "./RegistrationRequest";
 import { registrationErrorText } from "./registrationErrorText";
-import "./account.css";
+import "../ui/accountPages.css";
 
 const selectRequest = (controller: EmailCodeRequestController) => ({
   busy: controller.busy,
@@ -37,6 +38,7 @@ export function EmailCodeRequestScreen({
   const { busy, failure } = useNotifier(controller, selectRequest);
   return (
     <AuthStepFrame
+      barLabels={appBarLabels()}
       title={localizedText("Email verification", "Vérification e-mail", "تأكيد البريد")}
       icon={<UnreadMailIcon />}
       step={2}

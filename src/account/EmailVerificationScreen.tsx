@@ -1,14 +1,15 @@
 import { inboxLineText, localizedAuthText, SUPPORT_EMAIL_ADDRESS } from "../app/language/localizedAuthText";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import type { SessionProfile } from "../services/SessionProfile";
-import { SixDigitCodeField } from "../security/SixDigitCodeField";
+import { SixDigitCodeField } from "../ui/SixDigitCodeField";
 import { ReadMailIcon } from "../ui/icons";
 import { useNotifier } from "../ui/useNotifier";
 import { useScreenController } from "../ui/useScreenController";
-import { AuthStepFrame } from "./AuthStepFrame";
+import { appBarLabels } from "../app/language/appBarLabels";
+import { AuthStepFrame } from "../ui/AuthStepFrame";
 import { EmailVerificationController } from "./EmailVerificationController";
 import { RegistrationClient } from "./RegistrationClient";
-import "./account.css";
+import "../ui/accountPages.css";
 
 const selectVerification = (controller: EmailVerificationController) => ({
   busy: controller.busy,
@@ -44,6 +45,7 @@ export function EmailVerificationScreen({
     seconds < 1 ? localizedAuthText("Resend email code") : `${localizedAuthText("Resend in")} ${seconds}s`;
   return (
     <AuthStepFrame
+      barLabels={appBarLabels()}
       title={localizedAuthText("Email verification")}
       icon={<ReadMailIcon />}
       step={3}

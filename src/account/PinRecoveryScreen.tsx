@@ -1,26 +1,28 @@
 import { useState } from "react";
-import { AppNavigator } from "../app/navigator";
-import { RouteStackView } from "../app/RouteStackView";
+import { AppNavigator } from "../services/AppNavigator";
+import { RouteStackView } from "../ui/RouteStackView";
+import type { AccountRoutes } from "./AccountRoutes";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
-import { AccountAppBar } from "./AccountAppBar";
+import { appBarLabels } from "../app/language/appBarLabels";
+import { AccountAppBar } from "../ui/AccountAppBar";
 import { AuthFormScreen } from "./AuthFormScreen";
 import { cancelPinRecovery } from "./cancelPinRecovery";
-import "./account.css";
+import "../ui/accountPages.css";
 
 /**
  * Over the locked app while PIN recovery is asked for: a close button that brings the lock
  * screen back, and a navigator of its own that starts with the PIN reset form. That navigator is
  * not bound to the browser history, which belongs to the app's own navigator.
  */
-export function PinRecoveryScreen() {
+export function PinRecoveryScreen({ routes }: { routes: AccountRoutes }) {
   const [navigator] = useState(() => new AppNavigator());
   return (
     <section className="qo-account-page" style={{ height: "100%" }}>
-      <AccountAppBar onClose={() => cancelPinRecovery(getDeviceSecurityState())} />
+      <AccountAppBar labels={appBarLabels()} onClose={() => cancelPinRecovery(getDeviceSecurityState())} />
       <div style={{ position: "relative", flex: 1 }}>
         <RouteStackView
           navigator={navigator}
-          home={<AuthFormScreen mode="recover_pin" navigator={navigator} />}
+          home={<AuthFormScreen mode="recover_pin" navigator={navigator} routes={routes} />}
         />
       </div>
     </section>

@@ -1,4 +1,4 @@
-import { getAccountTabGuard } from "../app/AccountTabGuard";
+import { getAccountTabGuard } from "../services/AccountTabGuard";
 import { postRegistrationJson, type RegistrationHttpReply } from "../host/registrationHttp";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import { FormatError } from "../services/FormatError";

@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { getNavigator, type Route } from "../app/navigator";
 import type { SessionProfile } from "../services/SessionProfile";
-import { CreatePinScreen } from "../security/CreatePinScreen";
+import type { Route } from "../ui/Route";
 import { AccountReadyScreen } from "./AccountReadyScreen";
+import type { AccountRoutes } from "./AccountRoutes";
 import { EmailCodeRequestScreen } from "./EmailCodeRequestScreen";
 import { EmailVerificationScreen } from "./EmailVerificationScreen";
 import type { RegistrationRequest } from "./RegistrationRequest";
@@ -18,14 +18,22 @@ export type RegistrationStep =
  * One route for the steps after the form: each step replaces the one before it, so going back
  * from any of them returns to the form.
  */
-export function registrationStepsRoute(first: RegistrationStep): Route<void> {
+export function registrationStepsRoute(first: RegistrationStep, routes: AccountRoutes): Route<void> {
   return {
     name: "registration-steps",
-    render: (close) => <RegistrationSteps first={first} onBack={() => close()} />,
+    render: (close) => <RegistrationSteps first={first} routes={routes} onBack={() => close()} />,
   };
 }
 
-function RegistrationSteps({ first, onBack }: { first: RegistrationStep; onBack: () => void }) {
+function RegistrationSteps({
+  first,
+  routes,
+  onBack,
+}: {
+  first: RegistrationStep;
+  routes: AccountRoutes;
+  onBack: () => void;
+}) {
   const [{ step, serial }, setState] = useState({ step: first, serial: 0 });
   // A new key gives each step fresh state; the one it replaces is disposed.
   const replaceWith = (next: RegistrationStep) =>
@@ -53,20 +61,20 @@ function RegistrationSteps({ first, onBack }: { first: RegistrationStep; onBack:
             const next: RegistrationStep = { kind: "pin", profile };
             // A sign-in rebuilt the app from its home and dropped this route (and any recovery
             // overlay with it): the PIN step opens over the new home instead.
-            if (rebuilt) void getNavigator().push(registrationStepsRoute(next));
+            if (rebuilt) void routes.navigator.push(registrationStepsRoute(next, routes));
             else replaceWith(next);
           }}
         />
       );
     case "pin":
       return (
-        <CreatePinScreen
+        <routes.CreatePinStep
           key={serial}
           profile={step.profile}
           onDone={(profile) => replaceWith({ kind: "ready", profile })}
         />
       );
     case "ready":
-      return <AccountReadyScreen key={serial} profile={step.profile} />;
+      return <AccountReadyScreen key={serial} profile={step.profile} navigator={routes.navigator} />;
   }
 }

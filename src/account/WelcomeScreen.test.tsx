@@ -3,9 +3,14 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { MemorySecureStore } from "../../test-support/memorySecureStore";
 import { setLanguage } from "../../test-support/setLanguage";
+import { AppNavigator } from "../services/AppNavigator";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import { provideSingleton } from "../services/registry";
+import type { AccountRoutes } from "./AccountRoutes";
 import { WelcomeScreen } from "./WelcomeScreen";
+
+// Nothing here opens a form, so the PIN step is never drawn.
+const routes = (): AccountRoutes => ({ navigator: new AppNavigator(), CreatePinStep: () => null });
 
 afterEach(cleanup);
 
@@ -18,14 +23,14 @@ describe("WelcomeScreen after a session ended elsewhere", () => {
     setLanguage(language);
     provideSingleton("SecureStore", new MemorySecureStore());
     getDeviceSecurityState().sessionEndedElsewhere = true;
-    render(<WelcomeScreen />);
+    render(<WelcomeScreen routes={routes()} />);
     expect(screen.getByRole("status").textContent).toBe(text);
   });
 
   it("says nothing on a plain start", () => {
     setLanguage("en");
     provideSingleton("SecureStore", new MemorySecureStore());
-    render(<WelcomeScreen />);
+    render(<WelcomeScreen routes={routes()} />);
     expect(screen.queryByRole("status")).toBeNull();
     expect(screen.getByRole("button", { name: "Sign in" })).toBeTruthy();
   });

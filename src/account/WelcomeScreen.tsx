@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { getNavigator } from "../app/navigator";
 import { localizedText } from "../app/language/localizedText";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import { translateArabicKeyed } from "../app/language/translateArabicKeyed";
@@ -10,9 +9,10 @@ import { GradientButton } from "../ui/GradientButton";
 import { RotatingGlowRing } from "../ui/RotatingGlowRing";
 import { StaggeredEntrance } from "../ui/StaggeredEntrance";
 import { ToneIconBadge } from "../ui/ToneIconBadge";
+import type { AccountRoutes } from "./AccountRoutes";
 import { authFormRoute } from "./AuthFormScreen";
 import type { AuthMode } from "./AuthMode";
-import "./account.css";
+import "../ui/accountPages.css";
 import "./WelcomeScreen.css";
 
 // The app's one logo asset, shared with the main screen header.
@@ -24,13 +24,12 @@ const CHIPS: ReadonlyArray<{ icon: ReactNode; tone: QoTone; title: string; subti
   { icon: <VerifiedUserIcon />, tone: "blue", title: "أمان متكامل", subtitle: "قفل وبصمة" },
 ];
 
-function openForm(mode: AuthMode): void {
-  const navigator = getNavigator();
-  void navigator.push(authFormRoute(mode, navigator));
+function openForm(mode: AuthMode, routes: AccountRoutes): void {
+  void routes.navigator.push(authFormRoute(mode, routes.navigator, routes));
 }
 
 /** The start screen while no profile is stored: the product in a few lines, then register or sign in. */
-export function WelcomeScreen() {
+export function WelcomeScreen({ routes }: { routes: AccountRoutes }) {
   // Read at each build: the app root rebuilds on every change of the device state.
   const endedElsewhere = getDeviceSecurityState().sessionEndedElsewhere;
   return (
@@ -81,7 +80,7 @@ export function WelcomeScreen() {
             tone="gold"
             height={58}
             fullWidth
-            action={() => openForm("register")}
+            action={() => openForm("register", routes)}
           />
         </StaggeredEntrance>
         <StaggeredEntrance index={6} offset={24}>
@@ -91,7 +90,7 @@ export function WelcomeScreen() {
             tone="blue"
             height={58}
             fullWidth
-            action={() => openForm("login")}
+            action={() => openForm("login", routes)}
           />
         </StaggeredEntrance>
       </div>

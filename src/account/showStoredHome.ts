@@ -1,4 +1,4 @@
-import type { AppNavigator } from "../app/navigator";
+import type { RouteStack } from "../ui/Route";
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 
 /**
@@ -6,7 +6,7 @@ import type { DeviceSecurityState } from "../services/DeviceSecurityState";
  * in). A new registration does not notify the device state by itself, so without the
  * notification the home would still be the welcome screen with a session stored.
  */
-export function showStoredHome(navigator: AppNavigator, security: DeviceSecurityState): void {
+export function showStoredHome(navigator: RouteStack, security: DeviceSecurityState): void {
   navigator.popToRoot();
   security.notifyListeners();
 }

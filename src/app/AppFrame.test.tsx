@@ -9,7 +9,7 @@ import { useModalHost } from "../ui/useModalHost";
 import { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { AppFrame } from "./AppFrame";
 import { LanguageState } from "./language/LanguageState";
-import { AppNavigator } from "./navigator";
+import { AppNavigator } from "../services/AppNavigator";
 
 beforeEach(() => {
   // jsdom draws no canvas; the backdrop then stands still.

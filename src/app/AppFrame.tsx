@@ -6,7 +6,7 @@ import { useNotifier } from "../ui/useNotifier";
 import { LanguageBar } from "./LanguageBar";
 import type { LanguageState } from "./language/LanguageState";
 import { LockLayer } from "./LockLayer";
-import type { AppNavigator } from "./navigator";
+import type { AppNavigator } from "../services/AppNavigator";
 
 const selectLock = (security: DeviceSecurityState) => ({
   locked: security.locked,

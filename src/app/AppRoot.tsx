@@ -3,13 +3,13 @@ import { onAppLifecycle } from "../host/lifecycle";
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { useNotifier } from "../ui/useNotifier";
 import { useScreenController } from "../ui/useScreenController";
-import type { AccountTabGuard } from "./AccountTabGuard";
-import { getAccountTabGuard } from "./AccountTabGuard";
+import type { AccountTabGuard } from "../services/AccountTabGuard";
+import { getAccountTabGuard } from "../services/AccountTabGuard";
 import { AppFrame } from "./AppFrame";
 import { AppRootState, defaultAppRootDeps } from "./AppRootState";
 import { HomeChoice } from "./HomeChoice";
 import type { LanguageState } from "./language/LanguageState";
-import type { AppNavigator } from "./navigator";
+import type { AppNavigator } from "../services/AppNavigator";
 import { TabNoticeScreen } from "./TabNoticeScreen";
 
 const selectRoot = (root: AppRootState) => ({ appKey: root.appKey, showStart: root.showStart });

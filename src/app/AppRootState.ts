@@ -3,9 +3,9 @@ import { deleteTempFiles } from "../host/tempFiles";
 import { ChangeNotifier } from "../services/ChangeNotifier";
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { clearRegisteredDecryptedCaches } from "../services/decryptedCaches";
-import type { AccountTabGuard } from "./AccountTabGuard";
-import { getAccountTabGuard } from "./AccountTabGuard";
-import type { AppNavigator } from "./navigator";
+import type { AccountTabGuard } from "../services/AccountTabGuard";
+import { getAccountTabGuard } from "../services/AccountTabGuard";
+import type { AppNavigator } from "../services/AppNavigator";
 import { sendPendingRevoke, verifySession } from "../services/serviceApi";
 import { sendPendingIntruderAlert } from "../security/IntruderAlert";
 

@@ -1,6 +1,7 @@
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
+import { accountRoutes } from "./accountRoutes";
 import { HomeScreen } from "./HomeScreen";
-import type { AppNavigator } from "./navigator";
+import type { AppNavigator } from "../services/AppNavigator";
 import { NavigatorView } from "./NavigatorView";
 import { WelcomeScreen } from "../account/WelcomeScreen";
 
@@ -15,6 +16,7 @@ export function HomeChoice({
   showStart: boolean;
 }) {
   const profile = showStart ? null : security.readSessionProfile();
-  const home = profile === null ? <WelcomeScreen /> : <HomeScreen profile={profile} />;
+  const home =
+    profile === null ? <WelcomeScreen routes={accountRoutes(navigator)} /> : <HomeScreen profile={profile} />;
   return <NavigatorView navigator={navigator} home={home} />;
 }

@@ -30,13 +30,14 @@ import { QoTone } from "../ui/QoTone";
 import { RoundGradientButton } from "../ui/RoundGradientButton";
 import { useNotifier } from "../ui/useNotifier";
 import { HomeScreenController, HomeTab, homeBarOrder } from "./HomeScreenController";
-import { builtFeatures } from "./builtFeatures";
-import { featureNotBuiltNote } from "./featureNotBuiltNote";
+import { builtFeatures } from "../ui/builtFeatures";
+import { featureNotBuiltNote } from "./language/featureNotBuiltNote";
 import { homeTabLabel } from "./homeTabLabel";
 import { getLanguageState, type LanguageState } from "./language/LanguageState";
 import { localizedText } from "./language/localizedText";
 import { getNavigator } from "./navigator";
 import { settingsRoute } from "../settings/SettingsScreen";
+import { securityPrivacyRoute } from "../security/SecurityPrivacyScreen";
 import { translateEnglishKeyed } from "./language/translateEnglishKeyed";
 import { ConversationsTab, useKeptConversationLists } from "../conversations/list/ConversationsTab";
 import "./HomeScreen.css";
@@ -68,7 +69,9 @@ function notBuiltNote(): string {
 
 function openSettings(): void {
   const navigator = getNavigator();
-  void navigator.push(settingsRoute(navigator));
+  void navigator.push(
+    settingsRoute({ onOpenSecurityPrivacy: () => void navigator.push(securityPrivacyRoute()) }),
+  );
 }
 
 /** The body of a tab. Bodies whose screens do not exist yet say so under the tab's name. */
@@ -88,6 +91,7 @@ function TabBody({
         key={groups ? "groups" : "chats"}
         profile={controller.profile}
         groupsOnly={groups}
+        navigator={getNavigator()}
         keptState={groups ? controller.keptGroups : controller.keptChats}
       />
     );

@@ -28,7 +28,7 @@ export const homeBarOrder: readonly HomeTab[] = [
   HomeTab.account,
 ];
 
-/** The main screen's state: the current tab, the local search text and the lists' keys. */
+/** The main screen's state: the current tab, the local search text and the lists' kept states. */
 export class HomeScreenController extends ChangeNotifier {
   tab: HomeTab = HomeTab.chats;
   readonly searchController = new TextController();

@@ -2,7 +2,7 @@ import { GlassPanel } from "../ui/GlassPanel";
 import { useNotifier } from "../ui/useNotifier";
 import { changeLanguage, openLanguagePicker } from "./languageActions";
 import type { LanguageState } from "./language/LanguageState";
-import type { AppNavigator } from "./navigator";
+import type { AppNavigator } from "../services/AppNavigator";
 import { localizedText } from "./language/localizedText";
 
 const CHIPS = [

@@ -1,6 +1,6 @@
 import { useRef } from "react";
 import type { KeyboardEvent } from "react";
-import type { Route } from "./navigator";
+import type { Route } from "../ui/Route";
 import { LanguagePickerController } from "./LanguagePickerController";
 import { getTranslationCatalog } from "./language/TranslationCatalog";
 import { localizedText } from "./language/localizedText";

@@ -1,6 +1,8 @@
 import { PinRecoveryScreen } from "../account/PinRecoveryScreen";
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { LockScreen } from "../security/LockScreen";
+import { accountRoutes } from "./accountRoutes";
+import { getNavigator } from "./navigator";
 
 /**
  * Covers the locked app and takes all input: the lock screen, or the PIN recovery screen while
@@ -15,7 +17,11 @@ export function LockLayer({
 }) {
   return (
     <div className="qo-lock-layer" data-testid="lock-layer">
-      {pinRecoveryRequested ? <PinRecoveryScreen /> : <LockScreen security={security} />}
+      {pinRecoveryRequested ? (
+        <PinRecoveryScreen routes={accountRoutes(getNavigator())} />
+      ) : (
+        <LockScreen security={security} />
+      )}
     </div>
   );
 }

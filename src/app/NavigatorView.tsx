@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from "react";
 import { bindBrowserHistory } from "../host/browserHistory";
-import type { AppNavigator } from "./navigator";
-import { RouteStackView } from "./RouteStackView";
+import type { AppNavigator } from "../services/AppNavigator";
+import { RouteStackView } from "../ui/RouteStackView";
 
 /** The app's own navigator: its route stack, bound to the browser history while it is shown. */
 export function NavigatorView({ navigator, home }: { navigator: AppNavigator; home: ReactNode }) {

@@ -3,7 +3,7 @@ import { ForumIcon, LoginIcon } from "../ui/icons";
 import { GradientButton } from "../ui/GradientButton";
 import { QoTone } from "../ui/QoTone";
 import { ToneIconBadge } from "../ui/ToneIconBadge";
-import type { TabStatus } from "./AccountTabGuard";
+import type { TabStatus } from "../services/AccountTabGuard";
 import { localizedText } from "./language/localizedText";
 import "./TabNoticeScreen.css";
 

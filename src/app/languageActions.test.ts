@@ -8,7 +8,7 @@ import { getLanguageState } from "./language/LanguageState";
 import { changeLanguage, openLanguagePicker, sendLanguageToNative } from "./languageActions";
 import { LANGUAGE_STORE_KEY } from "./language/languageAssets";
 import { lookupTranslation } from "./language/localizedText";
-import { AppNavigator } from "./navigator";
+import { AppNavigator } from "../services/AppNavigator";
 
 function setUp(failWrites = false) {
   const store = new MemorySecureStore();

@@ -1,7 +1,7 @@
 import { MethodChannel } from "../host/MethodChannel";
 import { log } from "../host/logger";
 import { getSecureStore } from "../services/getSecureStore";
-import type { AppNavigator } from "./navigator";
+import type { AppNavigator } from "../services/AppNavigator";
 import { languagePickerRoute } from "./LanguagePickerScreen";
 import { getLanguageState } from "./language/LanguageState";
 import { getTranslationCatalog } from "./language/TranslationCatalog";

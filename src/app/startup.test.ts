@@ -6,7 +6,7 @@ import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import { provideSingleton } from "../services/registry";
 import { FakeLocks } from "../../test-support/fakeLockManager";
 import { AccountLock } from "../host/accountLock";
-import { AccountTabGuard } from "./AccountTabGuard";
+import { AccountTabGuard } from "../services/AccountTabGuard";
 import { getLanguageState } from "./language/LanguageState";
 import { lookupTranslation } from "./language/localizedText";
 import { cryptoUnlocked, prepareApp } from "./startup";

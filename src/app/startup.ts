@@ -4,7 +4,7 @@ import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import { getDataSettings } from "../services/DataSettings";
 import { setCryptoAccessPredicate } from "../services/secureChannel";
 import { setScreenProtection } from "../security/screenProtection";
-import { getAccountTabGuard } from "./AccountTabGuard";
+import { getAccountTabGuard } from "../services/AccountTabGuard";
 import { getTranslationCatalog } from "./language/TranslationCatalog";
 import { loadTranslations, readStoredLanguage, scanTranslationAssets } from "./language/languageAssets";
 import { getLanguageState } from "./language/LanguageState";

@@ -3,7 +3,7 @@ import { LockIcon } from "../ui/icons";
 import { useNotifier } from "../ui/useNotifier";
 import type { SecurityPrivacyController } from "./SecurityPrivacyController";
 import { SecuritySheet } from "./SecuritySheet";
-import { SixDigitCodeField } from "./SixDigitCodeField";
+import { SixDigitCodeField } from "../ui/SixDigitCodeField";
 import { securityText } from "./securityTexts";
 
 const selectSheet = (screen: SecurityPrivacyController) => ({

@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { localizedAuthText } from "../app/language/localizedAuthText";
 import { localizedText } from "../app/language/localizedText";
-import { AuthStepFrame } from "../account/AuthStepFrame";
+import { appBarLabels } from "../app/language/appBarLabels";
+import { AuthStepFrame } from "../ui/AuthStepFrame";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import type { SessionProfile } from "../services/SessionProfile";
 import { FormContext } from "../ui/FormContext";
@@ -12,8 +13,8 @@ import { useScreenController } from "../ui/useScreenController";
 import { CreatePinController } from "./CreatePinController";
 import { setIntruderAlertConsent } from "./IntruderAlert";
 import { setAppPin } from "./PinProtection";
-import { SixDigitCodeField } from "./SixDigitCodeField";
-import "../account/account.css";
+import { SixDigitCodeField } from "../ui/SixDigitCodeField";
+import "../ui/accountPages.css";
 
 const selectPin = (controller: CreatePinController) => ({
   busy: controller.busy,
@@ -46,7 +47,11 @@ export function CreatePinScreen({
   const message = (error: string | null) => (error === null ? null : localizedAuthText(error));
 
   return (
-    <AuthStepFrame title={localizedAuthText("Create an app PIN")} icon={<LockIcon />}>
+    <AuthStepFrame
+      barLabels={appBarLabels()}
+      title={localizedAuthText("Create an app PIN")}
+      icon={<LockIcon />}
+    >
       <p className="qo-account-text">
         {localizedAuthText("Use a 6-digit PIN, separate from your password.")}
       </p>

@@ -3,7 +3,7 @@ import { DeleteSweepIcon } from "../ui/icons";
 import { useNotifier } from "../ui/useNotifier";
 import type { ErasePinSheetController } from "./SecurityPrivacyController";
 import { SecuritySheet } from "./SecuritySheet";
-import { SixDigitCodeField } from "./SixDigitCodeField";
+import { SixDigitCodeField } from "../ui/SixDigitCodeField";
 import { securityText } from "./securityTexts";
 
 const selectSheet = (sheet: ErasePinSheetController) => ({ busy: sheet.busy, error: sheet.error });

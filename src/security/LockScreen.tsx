@@ -10,7 +10,7 @@ import { promptBiometric } from "./BiometricPrompt";
 import type { LockScreenDeps } from "./LockScreenController";
 import { LockScreenController } from "./LockScreenController";
 import { unlockAfterBiometrics, unlockWithPin } from "./PinAttempts";
-import { SixDigitCodeField } from "./SixDigitCodeField";
+import { SixDigitCodeField } from "../ui/SixDigitCodeField";
 import { biometricUnlockEnabled, failedAttempts } from "./pinAccessors";
 import { requestPinRecovery } from "./pinRecovery";
 import { securityText } from "./securityTexts";

@@ -1,5 +1,6 @@
-import { AccountAppBar } from "../account/AccountAppBar";
-import type { Route } from "../app/navigator";
+import { appBarLabels } from "../app/language/appBarLabels";
+import { AccountAppBar } from "../ui/AccountAppBar";
+import type { Route } from "../ui/Route";
 import { requestCameraPermission } from "../host/camera";
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
@@ -88,7 +89,7 @@ export function SecurityPrivacyScreen({
 
   return (
     <section className="qo-security-screen" data-testid="security-privacy-screen">
-      <AccountAppBar title={securityText("Security & privacy")} onBack={onClose} />
+      <AccountAppBar labels={appBarLabels()} title={securityText("Security & privacy")} onBack={onClose} />
       <div className="qo-security-list">
         <div className="qo-security-head">
           <FloatingMotion amplitude={5}>

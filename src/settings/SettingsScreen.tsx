@@ -1,33 +1,38 @@
-import { AccountAppBar } from "../account/AccountAppBar";
-import type { AppNavigator, Route } from "../app/navigator";
+import { appBarLabels } from "../app/language/appBarLabels";
+import { AccountAppBar } from "../ui/AccountAppBar";
 import { translateEnglishKeyed } from "../app/language/translateEnglishKeyed";
-import { securityPrivacyRoute } from "../security/SecurityPrivacyScreen";
+import type { Route } from "../ui/Route";
 import { ShieldIcon } from "../ui/icons";
 import { PressableListTile } from "../ui/PressableListTile";
 import { ToneIconBadge } from "../ui/ToneIconBadge";
 import "./SettingsScreen.css";
 
-/** The app's settings; each row pushes the screen it names. */
-export function SettingsScreen({ navigator, onClose }: { navigator: AppNavigator; onClose: () => void }) {
+/** The screens the settings rows open, handed in by the app root. */
+export interface SettingsRoutes {
+  onOpenSecurityPrivacy: () => void;
+}
+
+/** The app's settings; each row opens the screen it names. */
+export function SettingsScreen({ routes, onClose }: { routes: SettingsRoutes; onClose: () => void }) {
   return (
     <section className="qo-settings-screen" data-testid="settings-screen">
-      <AccountAppBar title={translateEnglishKeyed("Settings")} onBack={onClose} />
+      <AccountAppBar labels={appBarLabels()} title={translateEnglishKeyed("Settings")} onBack={onClose} />
       <div className="qo-settings-list">
         <PressableListTile
           testId="settings-privacy-security"
           leading={<ToneIconBadge icon={<ShieldIcon />} tone="gold" size={44} />}
           title={translateEnglishKeyed("Privacy and security")}
-          onTap={() => void navigator.push(securityPrivacyRoute())}
+          onTap={routes.onOpenSecurityPrivacy}
         />
       </div>
     </section>
   );
 }
 
-/** The settings screen as a page on `navigator`, which its rows push onto. */
-export function settingsRoute(navigator: AppNavigator): Route<void> {
+/** The settings screen as a page; its rows open what `routes` gives. */
+export function settingsRoute(routes: SettingsRoutes): Route<void> {
   return {
     name: "SettingsScreen",
-    render: (close) => <SettingsScreen navigator={navigator} onClose={() => close()} />,
+    render: (close) => <SettingsScreen routes={routes} onClose={() => close()} />,
   };
 }

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ALL_FEATURES_BUILT } from "../../../test-support/builtFeatures";
-import { builtFeatures } from "../../app/builtFeatures";
+import { builtFeatures } from "../../ui/builtFeatures";
 import type { ChatComposerProps } from "./ChatComposer";
 import { ChatComposer } from "./ChatComposer";
 import type { ChatControlInput } from "./chatControlStates";

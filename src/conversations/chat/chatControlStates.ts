@@ -1,5 +1,5 @@
-import type { BuiltFeatures } from "../../app/builtFeatures";
-import { builtFeatures } from "../../app/builtFeatures";
+import type { BuiltFeatures } from "../../ui/builtFeatures";
+import { builtFeatures } from "../../ui/builtFeatures";
 
 /** The chat flags the header and composer controls are enabled by. */
 export interface ChatControlInput {

@@ -1,4 +1,4 @@
-import { featureNotBuiltNote } from "../../app/featureNotBuiltNote";
+import { featureNotBuiltNote } from "../../app/language/featureNotBuiltNote";
 import { localizedText } from "../../app/language/localizedText";
 
 /** The chat screen's own texts in the current language. */

@@ -7,7 +7,7 @@ import { FakeRequestJson } from "../../../test-support/fakeRequestJson";
 import { FakeSecurity } from "../../../test-support/fakeSecurity";
 import { ManualScheduler } from "../../../test-support/manualScheduler";
 import { makeSessionProfile } from "../../../test-support/sessionProfile";
-import { getNavigator } from "../../app/navigator";
+import { AppNavigator } from "../../services/AppNavigator";
 import { KeptListState } from "../../ui/KeptListState";
 import { MessageSyncService } from "../../services/MessageSyncService";
 import { LONG_PRESS_MS } from "../../ui/usePress";
@@ -38,10 +38,12 @@ function setup(records: ConversationRecord[], summaries: JsonMap[] = []) {
   service.on("GET", /^conversations$/, () => ({ conversations: records }));
   const publishKeys = vi.fn(async (): Promise<string | null> => "own-crypto-id");
   const keptState = new KeptListState<ConversationListController>("chats");
+  const navigator = new AppNavigator();
   const tab = (
     <ConversationsTab
       profile={makeSessionProfile({ id: ME })}
       groupsOnly={false}
+      navigator={navigator}
       keptState={keptState}
       environments={{
         list: () => ({
@@ -61,7 +63,7 @@ function setup(records: ConversationRecord[], summaries: JsonMap[] = []) {
     />
   );
   const view = render(tab);
-  return { service, crypto, keptState, publishKeys, tab, view };
+  return { service, crypto, keptState, navigator, publishKeys, tab, view };
 }
 
 const direct = (
@@ -78,7 +80,7 @@ const direct = (
 
 describe("ConversationsTab", () => {
   it("lists the conversations newest first with their previews, and opens one in the chat", async () => {
-    const { crypto } = setupWithSummaries();
+    const { crypto, navigator } = setupWithSummaries();
     const tiles = await screen.findAllByRole("button", { name: /Bob|Carol/ });
     expect(tiles.map((tile) => within(tile).getByText(/^(Bob|Carol)$/).textContent)).toEqual([
       "Carol",
@@ -91,14 +93,12 @@ describe("ConversationsTab", () => {
     const carol = screen.getByRole("button", { name: "Carol" });
     fireEvent.pointerDown(carol);
     fireEvent.pointerUp(carol);
-    await waitFor(() =>
-      expect(getNavigator().stack.map((entry) => entry.route.name)).toEqual(["ChatScreen"]),
-    );
-    act(() => getNavigator().popToRoot());
+    await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toEqual(["ChatScreen"]));
+    act(() => navigator.popToRoot());
   });
 
-  it("starts a conversation by number through the main screen's key", async () => {
-    const { service, keptState } = setup([]);
+  it("starts a conversation by number through the main screen's kept state", async () => {
+    const { service, keptState, navigator } = setup([]);
     expect(await screen.findByRole("heading", { name: "Your private conversations" })).toBeTruthy();
     service.on("POST", /^conversations$/, { id: BOB_CHAT, peer: member(BOB, "Bob", "dev-bob") });
 
@@ -114,12 +114,10 @@ describe("ConversationsTab", () => {
     });
     fireEvent.click(within(dialog).getByRole("button", { name: "Open conversation" }));
 
-    await waitFor(() =>
-      expect(getNavigator().stack.map((entry) => entry.route.name)).toEqual(["ChatScreen"]),
-    );
+    await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toEqual(["ChatScreen"]));
     expect(service.calls("POST", /^conversations$/)[0]?.body).toEqual({ phone: "+33612345678" });
     expect(screen.queryByRole("dialog", { name: "New private conversation" })).toBeNull();
-    act(() => getNavigator().popToRoot());
+    act(() => navigator.popToRoot());
     await act(() => started);
   });
 
@@ -154,7 +152,7 @@ function setupWithSummaries() {
   );
 }
 
-describe("lists kept in the main screen's keys", () => {
+describe("lists kept in the main screen's kept states", () => {
   it("outlive a tab switch and end with the main screen", async () => {
     const { keptState, tab, view } = setup([direct(BOB_CHAT, BOB, "Bob")]);
     function Main({ showList }: { showList: boolean }) {

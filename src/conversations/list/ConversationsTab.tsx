@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from "react";
 import { getLanguageState } from "../../app/language/LanguageState";
 import type { KeptListState } from "../../ui/KeptListState";
-import { getNavigator } from "../../app/navigator";
+import type { RouteStack } from "../../ui/Route";
 import { localizedText } from "../../app/language/localizedText";
 import { log } from "../../host/logger";
 import type { SessionProfile } from "../../services/SessionProfile";
@@ -35,9 +35,11 @@ export interface ConversationsTabProps {
   profile: SessionProfile;
   /** The Groups tab: group conversations only. */
   groupsOnly: boolean;
+  /** The app's navigator, handed in by the root: a chat opens on it. */
+  navigator: RouteStack;
   /**
-   * The main screen's key of this tab's list: the list is kept in it while the tab is not shown
-   * and its new-conversation button reaches the list through it.
+   * The main screen's kept state of this tab's list: the list is kept in it while the tab is not
+   * shown and its new-conversation button reaches the list through it.
    */
   keptState?: KeptListState<ConversationListController>;
   /** Tests pass their own; the app uses its singletons. */
@@ -66,11 +68,12 @@ function ChatLoadFailure({ onClose }: { onClose: () => void }) {
 
 /** Pushes the chat of a request and completes when the user leaves it. */
 function pushChat(
+  navigator: RouteStack,
   request: OpenChatRequest,
   profile: SessionProfile,
   chatEnvironment?: () => ChatEnvironment,
 ) {
-  return getNavigator()
+  return navigator
     .push<void>({
       name: "ChatScreen",
       render: (close) => (
@@ -100,7 +103,7 @@ function pushChat(
 
 function connectHooks(list: ConversationListController, show: ShowModal, props: ConversationsTabProps): void {
   list.hooks = {
-    openChatScreen: (request) => pushChat(request, props.profile, props.environments?.chat),
+    openChatScreen: (request) => pushChat(props.navigator, request, props.profile, props.environments?.chat),
     askPhoneNumber: () =>
       show<string | null>((close) => <NewPrivateConversationDialog onClose={close} />, null),
     confirmBlock: (title) =>

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { localizedText } from "../../app/language/localizedText";
-import { PhoneNumberField } from "../../account/PhoneNumberField";
-import { PhoneNumberFieldController } from "../../account/PhoneNumberFieldController";
+import { PhoneNumberField } from "../../ui/PhoneNumberField";
+import { PhoneNumberFieldController } from "../../services/PhoneNumberFieldController";
 import { ModalDialog } from "../../ui/ModalDialog";
 
 /** The texts of the dialog in the current language. */

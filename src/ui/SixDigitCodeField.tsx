@@ -1,11 +1,11 @@
 import { useCallback, useContext, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import type { ChangeEvent, KeyboardEvent } from "react";
 import { onAppLifecycle } from "../host/lifecycle";
-import { FormContext } from "../ui/FormContext";
-import type { TextController } from "../ui/TextController";
-import { useNotifier } from "../ui/useNotifier";
+import { FormContext } from "./FormContext";
+import type { TextController } from "./TextController";
+import { useNotifier } from "./useNotifier";
 import { CodeCompletionTracker, codeCells, filterCodeInput } from "./sixDigitCode";
-import "../ui/theme";
+import "./theme";
 import "./SixDigitCodeField.css";
 
 /** The second focus attempt after a refocus, for keyboards that are not ready at once. */

@@ -1,22 +1,25 @@
 import type { ReactNode } from "react";
-import { FloatingMotion } from "../ui/FloatingMotion";
-import { GlassPanel } from "../ui/GlassPanel";
-import { ToneIconBadge } from "../ui/ToneIconBadge";
+import { FloatingMotion } from "./FloatingMotion";
+import { GlassPanel } from "./GlassPanel";
+import { ToneIconBadge } from "./ToneIconBadge";
+import type { AppBarLabels } from "./AccountAppBar";
 import { AccountAppBar } from "./AccountAppBar";
 import { StepIndicator } from "./StepIndicator";
-import "./account.css";
+import "./accountPages.css";
 
 /**
  * The page of one registration step: the app bar, the step indicator when a step is given, the
  * floating gold icon and the children on a glass panel.
  */
 export function AuthStepFrame({
+  barLabels,
   title,
   icon,
   step,
   onBack,
   children,
 }: {
+  barLabels: AppBarLabels;
   title: string;
   icon: ReactNode;
   step?: number;
@@ -25,7 +28,7 @@ export function AuthStepFrame({
 }) {
   return (
     <section className="qo-account-page">
-      <AccountAppBar title={title} onBack={onBack} />
+      <AccountAppBar labels={barLabels} title={title} onBack={onBack} />
       <div className="qo-account-column">
         {step !== undefined && <StepIndicator current={step} />}
         <div className="qo-account-centre">

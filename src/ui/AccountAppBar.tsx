@@ -1,13 +1,20 @@
-import { localizedText } from "../app/language/localizedText";
-import { ChevronLeftIcon, CloseIcon } from "../ui/icons";
-import "./account.css";
+import { ChevronLeftIcon, CloseIcon } from "./icons";
+import "./accountPages.css";
+
+/** The names of the bar's buttons, already in the current language. */
+export interface AppBarLabels {
+  back: string;
+  close: string;
+}
 
 /** The app bar of the account pages: a back or close button when given, then the title. */
 export function AccountAppBar({
+  labels,
   title,
   onBack,
   onClose,
 }: {
+  labels: AppBarLabels;
   title?: string;
   onBack?: () => void;
   onClose?: () => void;
@@ -18,19 +25,14 @@ export function AccountAppBar({
         <button
           type="button"
           className="qo-account-bar-button qo-account-bar-back"
-          aria-label={localizedText("Back", "Retour", "رجوع")}
+          aria-label={labels.back}
           onClick={onBack}
         >
           <ChevronLeftIcon />
         </button>
       )}
       {onClose && (
-        <button
-          type="button"
-          className="qo-account-bar-button"
-          aria-label={localizedText("Close", "Fermer", "إغلاق")}
-          onClick={onClose}
-        >
+        <button type="button" className="qo-account-bar-button" aria-label={labels.close} onClick={onClose}>
           <CloseIcon />
         </button>
       )}

@@ -1,5 +1,5 @@
-import { CheckIcon } from "../ui/icons";
-import "./account.css";
+import { CheckIcon } from "./icons";
+import "./accountPages.css";
 
 export type StepState = "done" | "current" | "future";
 

@@ -9,7 +9,7 @@ import { DeviceSecurityState, SECURITY_STATE_KEY } from "../services/DeviceSecur
 import { registerDecryptedCache } from "../services/decryptedCaches";
 import { provideSingleton } from "../services/registry";
 import { CRYPTO_ACCESS_LOCKED, loadPeerHistory, setCryptoAccessPredicate } from "../services/secureChannel";
-import { AccountTabGuard } from "./AccountTabGuard";
+import { AccountTabGuard } from "../services/AccountTabGuard";
 import { AppRootState } from "./AppRootState";
 import { cryptoUnlocked } from "./startup";
 

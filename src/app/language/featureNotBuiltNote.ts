@@ -1,4 +1,4 @@
-import { localizedText } from "./language/localizedText";
+import { localizedText } from "./localizedText";
 
 /** The second line of a not-built control's tooltip, worded like the not-built screens' note. */
 export function featureNotBuiltNote(): string {

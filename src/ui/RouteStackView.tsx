@@ -1,14 +1,14 @@
 import type { ReactNode } from "react";
-import { useNotifier } from "../ui/useNotifier";
-import type { AppNavigator, RouteEntry } from "./navigator";
+import { useNotifier } from "./useNotifier";
+import type { RouteEntry, RouteStack } from "./Route";
 
-const selectStack = (navigator: AppNavigator): readonly RouteEntry[] => navigator.stack;
+const selectStack = (navigator: RouteStack): readonly RouteEntry[] => navigator.stack;
 
 /**
  * Draws a navigator's home with its pushed routes above it; only the top one is reachable. The
  * home stays mounted under the routes so its state (tab, scroll, lists) survives a push and pop.
  */
-export function RouteStackView({ navigator, home }: { navigator: AppNavigator; home: ReactNode }) {
+export function RouteStackView({ navigator, home }: { navigator: RouteStack; home: ReactNode }) {
   const stack = useNotifier(navigator, selectStack);
   return (
     <div className="qo-navigator">

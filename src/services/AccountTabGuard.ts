@@ -1,6 +1,6 @@
 import { AccountLock, browserLockManager } from "../host/accountLock";
-import { ChangeNotifier } from "../services/ChangeNotifier";
-import { singleton } from "../services/registry";
+import { ChangeNotifier } from "./ChangeNotifier";
+import { singleton } from "./registry";
 
 /**
  * "open": this tab may run (it holds the signed-in account's lock, or nobody is signed in);

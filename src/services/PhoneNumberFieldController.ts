@@ -1,7 +1,9 @@
+import { getLanguageState } from "../app/language/LanguageState";
 import { translateArabicKeyed } from "../app/language/translateArabicKeyed";
-import { ChangeNotifier } from "../services/ChangeNotifier";
+import { ChangeNotifier } from "./ChangeNotifier";
 import { normalizePhoneNumber } from "./normalizePhoneNumber";
 import type { PhoneCountry } from "./PhoneCountry";
+import { countryName, listPhoneCountries, searchPhoneCountries } from "./PhoneCountry";
 
 export const SELECT_COUNTRY_OF_NUMBER = "اختر دولة رقم هاتفك";
 export const ENTER_VALID_NUMBER = "أدخل رقم هاتف صحيحًا للدولة المختارة";
@@ -45,6 +47,32 @@ export class PhoneNumberFieldController extends ChangeNotifier {
     if (!this.validating) return null;
     const key = this.validatePhoneField();
     return key === null ? null : translateArabicKeyed(key);
+  }
+
+  /** The field's own texts in the current language. */
+  get texts() {
+    return {
+      chooseCountry: translateArabicKeyed("اختر الدولة"),
+      phoneNumber: translateArabicKeyed("رقم الهاتف"),
+      hint: translateArabicKeyed("اختر الدولة ثم أدخل رقمك المحلي"),
+      searchCountry: translateArabicKeyed("ابحث عن دولة أو رمز اتصال"),
+    };
+  }
+
+  get languageKey(): string {
+    return getLanguageState().languageKey;
+  }
+
+  countryLabel(country: PhoneCountry): string {
+    return countryName(country.iso, country.name);
+  }
+
+  listCountries(languageKey: string): PhoneCountry[] {
+    return listPhoneCountries(languageKey);
+  }
+
+  searchCountries(countries: readonly PhoneCountry[], query: string): PhoneCountry[] {
+    return searchPhoneCountries(countries, query);
   }
 
   /** The form's submit check: shows the message from now on; true when valid. */

@@ -1,14 +1,47 @@
 import { useEffect, useMemo, useRef } from "react";
-import { getLanguageState } from "../app/language/LanguageState";
-import { translateArabicKeyed } from "../app/language/translateArabicKeyed";
-import { CallIcon, ExpandIcon, GlobeIcon, SearchIcon } from "../ui/icons";
-import { useNotifier } from "../ui/useNotifier";
+import { CallIcon, ExpandIcon, GlobeIcon, SearchIcon } from "./icons";
+import type { Notifier } from "./useNotifier";
+import { useNotifier } from "./useNotifier";
 import { AccountTextField } from "./AccountTextField";
-import { countryName, listPhoneCountries, searchPhoneCountries } from "./PhoneCountry";
-import type { PhoneNumberFieldController } from "./PhoneNumberFieldController";
-import "./account.css";
+import "./accountPages.css";
 
-const selectField = (field: PhoneNumberFieldController) => ({
+/** One country of the picker, named in the current language. */
+export interface PhoneCountryChoice {
+  readonly iso: string;
+  readonly callingCode: string;
+  readonly name: string;
+}
+
+/** The field's own texts, already in the current language. */
+export interface PhoneNumberFieldTexts {
+  chooseCountry: string;
+  phoneNumber: string;
+  hint: string;
+  searchCountry: string;
+}
+
+/** What the field draws and drives: the phone field's controller. */
+export interface PhoneNumberFieldModel extends Notifier {
+  readonly country: PhoneCountryChoice | null;
+  readonly nationalNumber: string;
+  readonly pickerOpen: boolean;
+  readonly countrySearch: string;
+  readonly normalizedPhone: string | null;
+  readonly errorText: string | null;
+  readonly texts: PhoneNumberFieldTexts;
+  /** The current language; the picker's list is made again when it changes. */
+  readonly languageKey: string;
+  countryLabel(country: PhoneCountryChoice): string;
+  listCountries(languageKey: string): readonly PhoneCountryChoice[];
+  searchCountries(countries: readonly PhoneCountryChoice[], query: string): readonly PhoneCountryChoice[];
+  openCountryPicker(): void;
+  onNumberChanged(text: string): void;
+  setCountrySearch(text: string): void;
+  closeCountryPicker(): void;
+  onCountrySelected(country: PhoneCountryChoice): void;
+}
+
+const selectField = (field: PhoneNumberFieldModel) => ({
   country: field.country,
   nationalNumber: field.nationalNumber,
   pickerOpen: field.pickerOpen,
@@ -16,7 +49,8 @@ const selectField = (field: PhoneNumberFieldController) => ({
 });
 
 /** The country button, the national number and, under it, the E.164 preview or the hint. */
-export function PhoneNumberField({ controller }: { controller: PhoneNumberFieldController }) {
+export function PhoneNumberField({ controller }: { controller: PhoneNumberFieldModel }) {
+  const texts = controller.texts;
   const { country, nationalNumber, pickerOpen } = useNotifier(controller, selectField);
   const phone = controller.normalizedPhone;
   const prefix = country ? `+${country.callingCode}` : null;
@@ -30,13 +64,13 @@ export function PhoneNumberField({ controller }: { controller: PhoneNumberFieldC
       >
         <GlobeIcon />
         <span className="qo-country-name">
-          {country ? countryName(country.iso, country.name) : translateArabicKeyed("اختر الدولة")}
+          {country ? controller.countryLabel(country) : texts.chooseCountry}
         </span>
         {prefix !== null && <span dir="ltr">{prefix}</span>}
         <ExpandIcon />
       </button>
       <AccountTextField
-        label={translateArabicKeyed("رقم الهاتف")}
+        label={texts.phoneNumber}
         icon={<CallIcon />}
         value={nationalNumber}
         onChange={(text) => controller.onNumberChanged(text)}
@@ -53,20 +87,20 @@ export function PhoneNumberField({ controller }: { controller: PhoneNumberFieldC
           {phone}
         </p>
       ) : (
-        <p className="qo-phone-hint">{translateArabicKeyed("اختر الدولة ثم أدخل رقمك المحلي")}</p>
+        <p className="qo-phone-hint">{texts.hint}</p>
       )}
       {pickerOpen && <CountrySheet controller={controller} />}
     </div>
   );
 }
 
-function CountrySheet({ controller }: { controller: PhoneNumberFieldController }) {
+function CountrySheet({ controller }: { controller: PhoneNumberFieldModel }) {
   const { countrySearch } = useNotifier(controller, selectField);
   const dialog = useRef<HTMLDialogElement>(null);
-  const languageKey = getLanguageState().languageKey;
+  const languageKey = controller.languageKey;
   // Names follow the current language; the list is made again when it changes.
-  const countries = useMemo(() => listPhoneCountries(languageKey), [languageKey]);
-  const shown = searchPhoneCountries(countries, countrySearch);
+  const countries = useMemo(() => controller.listCountries(languageKey), [controller, languageKey]);
+  const shown = controller.searchCountries(countries, countrySearch);
 
   useEffect(() => {
     const element = dialog.current;
@@ -79,12 +113,13 @@ function CountrySheet({ controller }: { controller: PhoneNumberFieldController }
     };
   }, []);
 
-  const searchLabel = translateArabicKeyed("ابحث عن دولة أو رمز اتصال");
+  const texts = controller.texts;
+  const searchLabel = texts.searchCountry;
   return (
     <dialog
       ref={dialog}
       className="qo-country-sheet"
-      aria-label={translateArabicKeyed("اختر الدولة")}
+      aria-label={texts.chooseCountry}
       onCancel={(event) => {
         event.preventDefault();
         controller.closeCountryPicker();

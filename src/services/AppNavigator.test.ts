@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppNavigator, type HistoryBinding } from "./navigator";
+import { AppNavigator, type HistoryBinding } from "./AppNavigator";
 
 function recordingHistory(): HistoryBinding & { log: string[] } {
   const log: string[] = [];

@@ -1,5 +1,5 @@
 import { useId, type HTMLInputTypeAttribute, type ReactNode } from "react";
-import "./account.css";
+import "./accountPages.css";
 
 export interface AccountTextFieldProps {
   label: string;

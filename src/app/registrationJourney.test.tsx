@@ -4,12 +4,13 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemorySecureStore } from "../../test-support/memorySecureStore";
 import { setLanguage } from "../../test-support/setLanguage";
-import { getNavigator } from "../app/navigator";
-import { NavigatorView } from "../app/NavigatorView";
+import { getNavigator } from "./navigator";
+import { NavigatorView } from "./NavigatorView";
 import type { RegistrationHttpReply } from "../host/registrationHttp";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import { provideSingleton } from "../services/registry";
-import { WelcomeScreen } from "./WelcomeScreen";
+import { WelcomeScreen } from "../account/WelcomeScreen";
+import { accountRoutes } from "./accountRoutes";
 
 // The service is played by a table of replies per path; every request is recorded.
 const service = vi.hoisted(() => ({
@@ -59,7 +60,7 @@ afterEach(() => cleanup());
 
 function renderApp() {
   const navigator = getNavigator();
-  render(<NavigatorView navigator={navigator} home={<WelcomeScreen />} />);
+  render(<NavigatorView navigator={navigator} home={<WelcomeScreen routes={accountRoutes(navigator)} />} />);
   return { navigator, user: userEvent.setup() };
 }
 

@@ -2,9 +2,9 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FormContext } from "../ui/FormContext";
-import { FormController } from "../ui/FormController";
-import { TextController } from "../ui/TextController";
+import { FormContext } from "./FormContext";
+import { FormController } from "./FormController";
+import { TextController } from "./TextController";
 import { REFOCUS_RETRY_MS, SixDigitCodeField, type SixDigitCodeFieldProps } from "./SixDigitCodeField";
 
 // The field follows the app's lifecycle; the test plays the platform's resume.
