@@ -1,4 +1,4 @@
-import type { ConversationRecord, MemberRecord } from "../ConversationRecord";
+import type { MemberRecord } from "../ConversationRecord";
 import type { ReactionMap, VoteMap } from "./foldChatHistory";
 import type { LocalizedNotice } from "../LocalizedNotice";
 import type { MessageRecord } from "../MessageRecord";
@@ -13,7 +13,6 @@ export interface ChatSnapshot {
   /** The peer's current device, as the service last listed it. */
   readonly peerCryptoId: string;
   readonly isGroupChat: boolean;
-  readonly groupRecord: ConversationRecord | null;
   readonly groupMembers: readonly MemberRecord[];
   readonly chatTitle: string;
   readonly composerText: string;
@@ -54,7 +53,6 @@ export function chatSnapshotOf(chat: ChatSession): ChatSnapshot {
     peer: chat.peer,
     peerCryptoId: chat.peerCryptoId,
     isGroupChat: chat.isGroupChat,
-    groupRecord: chat.groupRecord,
     groupMembers: chat.groupMembers,
     chatTitle: chat.chatTitle,
     composerText: chat.composerText,
