@@ -77,15 +77,15 @@ async function main(): Promise<void> {
 
   const service = new FakeRequestJson();
   const security = new FakeSecurity();
-  const chat = new ChatController(
-    {
+  const chat = new ChatController({
+    opening: {
       profile: { id: me.account, name: "Me", email: "", phone: "", fixture: false, verified: true },
       ownCryptoId: me.epoch,
       conversationId: conversation,
       peer: { id: peer.account, name: "Peer", crypto_id: peer.epoch },
       group: null,
     },
-    {
+    environment: {
       requestJson: service.requestJson,
       crypto: createConversationCrypto(service.requestJson),
       identity: {
@@ -106,7 +106,7 @@ async function main(): Promise<void> {
       newClientMessageId: () => "x",
       playChime: async () => undefined,
     },
-  );
+  });
 
   const whole: number[] = [];
   for (let run = 0; run < 10; run += 1) {
@@ -127,7 +127,7 @@ async function main(): Promise<void> {
     fold.push(performance.now() - start);
   }
   console.log(
-    `listed ${chat.messages.length} messages, ${chat.reactions.size} reacted, ${chat.votes.size} polls with votes`,
+    `listed ${chat.snapshot.messages.length} messages, ${chat.snapshot.reactions.size} reacted, ${chat.snapshot.votes.size} polls with votes`,
   );
   console.log(
     `reloadFromLocalStore, ${rows.length} rows (host read + fold), median of 10: ${ms(median(whole))}, worst ${ms(Math.max(...whole))}`,

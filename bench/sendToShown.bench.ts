@@ -17,7 +17,7 @@ const MESSAGES = 50;
 function shown(chat: ChatController, text: string): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {
-      if (chat.messages.some((message) => message.content.text === text)) {
+      if (chat.snapshot.messages.some((message) => message.content.text === text)) {
         unsubscribe();
         resolve();
       }
@@ -50,7 +50,7 @@ async function main(): Promise<void> {
   const aminaChat = amina.chats[0]!;
   aminaChat.setComposerText("warm-up");
   await aminaChat.sendComposedMessage();
-  const bilalChat = await bilal.openFromList(aminaChat.conversationId);
+  const bilalChat = await bilal.openFromList(aminaChat.snapshot.conversationId);
   await shown(bilalChat, "warm-up");
 
   const latencies: number[] = [];

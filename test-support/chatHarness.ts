@@ -120,7 +120,7 @@ export function chatHarness(options: ChatHarnessOptions = {}) {
     group: isGroup ? state.record : null,
     mergedIds: options.mergedIds ?? [],
   };
-  const chat = new ChatController(opening, env);
+  const chat = new ChatController({ opening, environment: env });
 
   let serviceId = 0;
   return {
@@ -135,7 +135,7 @@ export function chatHarness(options: ChatHarnessOptions = {}) {
     state,
     /** The same conversation opened again, as a new chat screen would, over the same service and host. */
     reopen(): ChatController {
-      return new ChatController(opening, env);
+      return new ChatController({ opening, environment: env });
     },
     /** A message of another member, sealed by the fake host's scheme. */
     incoming(payload: JsonMap = {}, envelope: JsonMap = {}): JsonMap {

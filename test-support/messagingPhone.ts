@@ -116,8 +116,8 @@ export class MessagingPhone {
 
   /** Opens a chat as the list would, started and connected. */
   async openChat(request: OpenChatRequest): Promise<ChatController> {
-    const chat = new ChatController(
-      {
+    const chat = new ChatController({
+      opening: {
         profile: this.profile,
         ownCryptoId: request.ownCryptoId,
         conversationId: request.conversationId,
@@ -125,9 +125,9 @@ export class MessagingPhone {
         group: request.group,
         mergedIds: request.mergedIds,
       },
-      this.chatEnvironment(),
-    );
-    chat.dialogs = this.dialogs();
+      environment: this.chatEnvironment(),
+    });
+    chat.setDialogs(this.dialogs());
     this.chats.push(chat);
     await chat.start();
     return chat;

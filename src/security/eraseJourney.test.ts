@@ -71,11 +71,11 @@ it("the erase PIN opens a phone whose messages and conversations are gone, while
   chat.setComposerText("Meet at six");
   await chat.sendComposedMessage();
   await bilal.pollInbox();
-  const bilalChat = await bilal.openFromList(chat.conversationId);
+  const bilalChat = await bilal.openFromList(chat.snapshot.conversationId);
   bilalChat.setComposerText("See you");
   await bilalChat.sendComposedMessage();
   await chat.fetchConversationMessages();
-  expect(chat.messages.map((message) => message.content.text)).toEqual(["Meet at six", "See you"]);
+  expect(chat.snapshot.messages.map((message) => message.content.text)).toEqual(["Meet at six", "See you"]);
 
   state.locked = true;
   await expect(invokeSecureChannel("lastMessages", { account: amina.account.id })).rejects.toThrow(
@@ -93,13 +93,13 @@ it("the erase PIN opens a phone whose messages and conversations are gone, while
   expect(
     await invokeSecureChannel("conversationHistory", {
       account: amina.account.id,
-      conversation: chat.conversationId,
+      conversation: chat.snapshot.conversationId,
     }),
   ).toEqual([]);
   await amina.list.reloadConversations();
   expect(amina.list.allConversations.filter((record) => record.deleted !== true)).toEqual([]);
 
   await bilal.list.reloadConversations();
-  expect(bilal.list.allConversations.map((record) => record.id)).toContain(chat.conversationId);
+  expect(bilal.list.allConversations.map((record) => record.id)).toContain(chat.snapshot.conversationId);
   expect(await invokeSecureChannel("lastMessages", { account: bilal.account.id })).not.toEqual([]);
 });

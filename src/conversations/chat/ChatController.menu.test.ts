@@ -28,25 +28,25 @@ describe("the chat menu's block entry", () => {
   it("blocks the contact on the service, disables sending, and a reopened chat stays blocked until unblocked", async () => {
     const harness = chatHarness();
     await harness.chat.start();
-    expect(harness.chat.canSend).toBe(true);
+    expect(harness.chat.snapshot.canSend).toBe(true);
 
-    await harness.chat.onMenuSelected("block");
+    await harness.chat.runMenuAction("block");
     expect(blockPosts(harness)).toEqual([{ peer: BOB, enabled: true }]);
-    expect(harness.chat.blocked).toBe(true);
-    expect(harness.chat.canSend).toBe(false);
+    expect(harness.chat.snapshot.blocked).toBe(true);
+    expect(harness.chat.snapshot.canSend).toBe(false);
     harness.chat.dispose();
 
     const reopened = await openedAgain(harness);
-    expect(reopened.blocked).toBe(true);
-    expect(reopened.canSend).toBe(false);
-    await reopened.onMenuSelected("block");
+    expect(reopened.snapshot.blocked).toBe(true);
+    expect(reopened.snapshot.canSend).toBe(false);
+    await reopened.runMenuAction("block");
     expect(blockPosts(harness).at(-1)).toEqual({ peer: BOB, enabled: false });
-    expect(reopened.blocked).toBe(false);
-    expect(reopened.canSend).toBe(true);
-    expect(reopened.banner).toBeNull();
+    expect(reopened.snapshot.blocked).toBe(false);
+    expect(reopened.snapshot.canSend).toBe(true);
+    expect(reopened.snapshot.banner).toBeNull();
     reopened.dispose();
 
-    expect((await openedAgain(harness)).canSend).toBe(true);
+    expect((await openedAgain(harness)).snapshot.canSend).toBe(true);
   });
 
   it("sends nothing to the peer while blocked: the composer's send and the automatic resend wait", async () => {
@@ -58,13 +58,13 @@ describe("the chat menu's block entry", () => {
     expect(harness.posts()).toHaveLength(1);
     harness.service.on("POST", /\/messages$/, {});
 
-    await harness.chat.onMenuSelected("block");
+    await harness.chat.runMenuAction("block");
     harness.chat.setComposerText("still there?");
     await harness.chat.sendComposedMessage();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(harness.posts()).toHaveLength(1);
 
-    await harness.chat.onMenuSelected("block");
+    await harness.chat.runMenuAction("block");
     await vi.advanceTimersByTimeAsync(60_000);
     expect(harness.posts()).toHaveLength(2);
     harness.chat.dispose();
@@ -79,10 +79,10 @@ describe("the chat menu's block entry", () => {
     await harness.chat.start();
     harness.service.on("POST", /^block$/, 503);
 
-    await harness.chat.onMenuSelected("block");
-    expect(harness.chat.blocked).toBe(blocked);
-    expect(harness.chat.canSend).toBe(!blocked);
-    expect(harness.chat.banner).toBe(chatBanners.operationUnavailable);
+    await harness.chat.runMenuAction("block");
+    expect(harness.chat.snapshot.blocked).toBe(blocked);
+    expect(harness.chat.snapshot.canSend).toBe(!blocked);
+    expect(harness.chat.snapshot.banner).toBe(chatBanners.operationUnavailable);
     harness.chat.dispose();
   });
 
@@ -93,20 +93,20 @@ describe("the chat menu's block entry", () => {
     const connecting = harness.chat.start();
     await vi.advanceTimersByTimeAsync(0);
 
-    await harness.chat.onMenuSelected("block");
+    await harness.chat.runMenuAction("block");
     listReply.resolve({ blocked: [] });
     await connecting;
-    expect(harness.chat.blocked).toBe(true);
-    expect(harness.chat.canSend).toBe(false);
+    expect(harness.chat.snapshot.blocked).toBe(true);
+    expect(harness.chat.snapshot.canSend).toBe(false);
     harness.chat.dispose();
   });
 
   it("does nothing in a group", async () => {
     const harness = chatHarness({ group: true });
     await harness.chat.start();
-    await harness.chat.onMenuSelected("block");
+    await harness.chat.runMenuAction("block");
     expect(blockPosts(harness)).toEqual([]);
-    expect(harness.chat.blocked).toBe(false);
+    expect(harness.chat.snapshot.blocked).toBe(false);
     harness.chat.dispose();
   });
 });

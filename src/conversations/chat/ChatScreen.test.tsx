@@ -7,7 +7,7 @@ import { makeSessionProfile } from "../../../test-support/sessionProfile";
 import { ManualScheduler } from "../../../test-support/manualScheduler";
 import type { ChatEnvironment } from "./ChatEnvironment";
 import { membersOf } from "../ConversationRecord";
-import { FETCH_PERIOD_MS } from "./ChatController";
+import { FETCH_PERIOD_MS } from "./ChatFetcher";
 import { ChatScreen } from "./ChatScreen";
 
 let uninstallLayout = () => {};

@@ -8,7 +8,6 @@ import { useNotifier } from "../../ui/useNotifier";
 import type { MessageListState } from "./buildMessageItem";
 import { buildMessageItem, rowCount, rowKey } from "./buildMessageItem";
 import type { ChatEnvironment } from "./ChatEnvironment";
-import type { ChatOpening } from "./ChatController";
 import { ChatController } from "./ChatController";
 import { chatControlStates } from "./chatControlStates";
 import type { ChatMenuValue } from "./chatMenu";
@@ -16,7 +15,10 @@ import { chatMenu } from "./chatMenu";
 import { ChatMenuSheet } from "./ChatMenuSheet";
 import { ChatScreenView } from "./ChatScreenView";
 import { chatScreenTexts } from "./chatScreenTexts";
+import type { ChatOpening } from "./ChatSession";
+import type { ChatSnapshot } from "./ChatSnapshot";
 import { ContactAvatar } from "../ContactAvatar";
+import { noticeText } from "../LocalizedNotice";
 import { dayLabel } from "./dayLabel";
 import { createChatEnvironment } from "../defaultEnvironments";
 import { disappearingDurationLabel } from "./disappearingDurationLabel";
@@ -28,6 +30,7 @@ import { useScreenController } from "../../ui/useScreenController";
 import { useModalHost } from "../../ui/useModalHost";
 
 const selectVersion = (notifier: { version: number }) => notifier.version;
+const selectSnapshot = (chat: ChatController): ChatSnapshot => chat.snapshot;
 
 const NO_UPLOADS: MessageListState["pendingUploads"] = [];
 
@@ -46,101 +49,99 @@ export function ChatScreen({
   environment?: () => ChatEnvironment;
 }) {
   const chat = useScreenController(
-    () => new ChatController(opening, (environment ?? createChatEnvironment)()),
+    () => new ChatController({ opening, environment: (environment ?? createChatEnvironment)() }),
   );
-  const version = useNotifier(chat, selectVersion);
+  const view = useNotifier(chat, selectSnapshot);
   useNotifier(getLanguageState(), selectVersion);
   const { modal, show } = useModalHost();
   useKeyChangedDialogs(chat, show);
   const texts = chatScreenTexts();
   const finePointer = useFinePointer();
   const controls = chatControlStates({
-    connected: chat.connected,
-    busy: chat.busy,
-    deleted: chat.deleted,
-    blocked: chat.blocked,
-    isGroupChat: chat.isGroupChat,
-    composerText: chat.composerText,
+    connected: view.connected,
+    busy: view.busy,
+    deleted: view.deleted,
+    blocked: view.blocked,
+    isGroupChat: view.isGroupChat,
+    composerText: view.composerText,
     recording: false,
   });
 
   const listState = useMemo<MessageListState>(
     () => ({
       pendingUploads: NO_UPLOADS,
-      visibleMessages: chat.visibleMessages,
-      sentIds: chat.sentIds,
-      statusById: chat.statusById,
-      reactions: chat.reactions,
-      votes: chat.votes,
-      busy: chat.busy,
-      connected: chat.connected,
-      deleted: chat.deleted,
-      blocked: chat.blocked,
-      conversationId: chat.conversationId,
-      accountId: chat.accountId,
-      isGroupChat: chat.isGroupChat,
-      peerName: readText(chat.peer, "name") ?? "",
+      visibleMessages: view.visibleMessages,
+      sentIds: view.sentIds,
+      statusById: view.statusById,
+      reactions: view.reactions,
+      votes: view.votes,
+      busy: view.busy,
+      connected: view.connected,
+      deleted: view.deleted,
+      blocked: view.blocked,
+      conversationId: view.conversationId,
+      accountId: view.accountId,
+      isGroupChat: view.isGroupChat,
+      peerName: readText(view.peer, "name") ?? "",
       memberDisplayName: (memberId) => chat.memberDisplayName(memberId),
     }),
-    // The controller's fields change in place; its version says when.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- recomputed on every change of the chat
-    [chat, version],
+    [chat, view],
   );
 
   // Built from the chat's state each time it opens, so the block entry names what it will do.
   const openMenu = async () => {
-    const entries = chatMenu(chat, texts);
+    const entries = chatMenu(view, texts);
     const choice = await show<ChatMenuValue | null>(
       (close) => <ChatMenuSheet label={texts.menu} entries={entries} onClose={close} />,
       null,
     );
-    if (choice !== null) await chat.onMenuSelected(choice);
+    if (choice !== null) await chat.runMenuAction(choice);
   };
-  const hasMenu = chatMenu(chat, texts).length > 0;
+  const hasMenu = chatMenu(view, texts).length > 0;
 
-  const query = chat.searchQuery.trim();
-  const photo = chat.peer.photo;
+  const query = view.searchQuery.trim();
+  const photo = view.peer.photo;
   return (
     <ChatScreenView
       header={{
-        avatar: chat.isGroupChat ? (
+        avatar: view.isGroupChat ? (
           <ToneIconBadge icon={<GroupsIcon />} tone={QoTone.blue} size={40} />
         ) : (
           <ContactAvatar
-            name={readText(chat.peer, "name") ?? ""}
-            personId={chat.peer.id}
+            name={readText(view.peer, "name") ?? ""}
+            personId={view.peer.id}
             photoVersion={typeof photo === "number" ? photo : null}
             size={40}
           />
         ),
-        title: chat.chatTitle,
-        ttlLabel: chat.ttlSeconds > 0 ? disappearingDurationLabel(chat.ttlSeconds) : null,
-        muted: chat.isMuted,
-        encryptionText: chat.isGroupChat
-          ? `${chat.groupMembers.length} ${texts.membersEncrypted}`
+        title: view.chatTitle,
+        ttlLabel: view.ttlSeconds > 0 ? disappearingDurationLabel(view.ttlSeconds) : null,
+        muted: view.isMuted,
+        encryptionText: view.isGroupChat
+          ? `${view.groupMembers.length} ${texts.membersEncrypted}`
           : texts.endToEndEncrypted,
         onBack: onClose,
         showCallButtons: controls.showCallButtons,
         // Calls, emoji, attachments and voice notes bring their handlers when their flag turns on.
         callsNote: controls.notBuilt.calls ? texts.notBuilt : undefined,
-        searchOn: chat.searchOn,
-        onToggleSearch: controls.searchToggleEnabled ? () => chat.setSearchOn(!chat.searchOn) : undefined,
+        searchOn: view.searchOn,
+        onToggleSearch: controls.searchToggleEnabled ? () => chat.setSearchOn(!view.searchOn) : undefined,
         onMenu: hasMenu ? () => void openMenu() : undefined,
         texts,
       }}
       search={
-        chat.searchOn
+        view.searchOn
           ? {
-              query: chat.searchQuery,
+              query: view.searchQuery,
               onQueryChange: (text) => chat.setSearchQuery(text),
               label: texts.searchMessages,
               explanation: texts.searchExplanation,
             }
           : null
       }
-      noMatchText={chat.searchOn && query !== "" && chat.visibleMessages.length === 0 ? texts.noMatch : null}
-      notice={chat.isGroupChat ? texts.groupNotice : texts.directNotice}
-      banner={chat.bannerText}
+      noMatchText={view.searchOn && query !== "" && view.visibleMessages.length === 0 ? texts.noMatch : null}
+      notice={view.isGroupChat ? texts.groupNotice : texts.directNotice}
+      banner={view.banner ? noticeText(view.banner) : null}
       recordingBar={null}
       connect={
         controls.showConnectButton
@@ -163,9 +164,9 @@ export function ChatScreen({
         ),
       }}
       composer={{
-        text: chat.composerText,
+        text: view.composerText,
         onTextChange: (text) => chat.setComposerText(text),
-        viewOnceOn: chat.isViewOnceOn,
+        viewOnceOn: view.isViewOnceOn,
         controls,
         onViewOnce: () => void chat.toggleViewOnce(),
         onSend: () => void chat.sendComposedMessage(),

@@ -184,10 +184,14 @@ describe("the member's key-changed dialog", () => {
 
 describe("a chat's key-change questions", () => {
   function makeChat(): KeyChangeAskingChat & { dialogs: ChatDialogs } {
-    return {
-      dialogs: { ...declineAllDialogs, chooseMuteDuration: async () => "week" },
-      memberDisplayName: (id) => (id === "member-7" ? "Bilal" : "Former member"),
+    const chat = {
+      dialogs: { ...declineAllDialogs, chooseMuteDuration: async () => "week" } as ChatDialogs,
+      setDialogs: (dialogs: ChatDialogs) => {
+        chat.dialogs = dialogs;
+      },
+      memberDisplayName: (id: string) => (id === "member-7" ? "Bilal" : "Former member"),
     };
+    return chat;
   }
 
   it("open the dialogs while the screen is shown and keep the chat's other dialogs", async () => {

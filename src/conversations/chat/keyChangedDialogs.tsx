@@ -45,7 +45,8 @@ export function buildMemberKeyChangedDialog(
 
 /** The chat whose key-change questions a screen answers. */
 export interface KeyChangeAskingChat {
-  dialogs: ChatDialogs;
+  readonly dialogs: ChatDialogs;
+  setDialogs(dialogs: ChatDialogs): void;
   memberDisplayName(memberId: string): string;
 }
 
@@ -54,7 +55,7 @@ export interface KeyChangeAskingChat {
  * function declines them again. The chat's other dialogs are kept.
  */
 export function attachKeyChangedDialogs(chat: KeyChangeAskingChat, show: ShowModal): () => void {
-  chat.dialogs = {
+  chat.setDialogs({
     ...chat.dialogs,
     confirmPeerKeyChange: (safetyNumber) => showContactKeyChangedDialog(show, safetyNumber),
     confirmMemberKeyChange: (memberId, safetyNumber) =>
@@ -62,13 +63,13 @@ export function attachKeyChangedDialogs(chat: KeyChangeAskingChat, show: ShowMod
         buildMemberKeyChangedDialog(memberId, safetyNumber, (id) => chat.memberDisplayName(id)),
         false,
       ),
-  };
+  });
   return () => {
-    chat.dialogs = {
+    chat.setDialogs({
       ...chat.dialogs,
       confirmPeerKeyChange: async () => false,
       confirmMemberKeyChange: async () => false,
-    };
+    });
   };
 }
 

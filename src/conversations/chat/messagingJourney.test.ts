@@ -43,13 +43,13 @@ async function phone(name: string): Promise<MessagingPhone> {
 }
 
 function texts(chat: ChatController): unknown[] {
-  return chat.messages.map((message) => message.content.text);
+  return chat.snapshot.messages.map((message) => message.content.text);
 }
 
 async function send(chat: ChatController, text: string): Promise<string> {
   chat.setComposerText(text);
   await chat.sendComposedMessage();
-  const sent = chat.messages.find((message) => message.mine && message.content.text === text);
+  const sent = chat.snapshot.messages.find((message) => message.mine && message.content.text === text);
   if (!sent) throw new Error(`"${text}" was not stored`);
   return sent.id;
 }
@@ -71,11 +71,11 @@ describe("two accounts on the reference service", () => {
     expect(amina.cryptoId).toMatch(/^[a-f0-9-]{36}$/);
 
     const aminaChat = await firstContact(amina, bilal);
-    expect(aminaChat.connected).toBe(true);
-    expect(aminaChat.peer.id).toBe(bilal.account.id);
+    expect(aminaChat.snapshot.connected).toBe(true);
+    expect(aminaChat.snapshot.peer.id).toBe(bilal.account.id);
     const hello = await send(aminaChat, "Hello Bilal");
-    expect(aminaChat.statusById.get(hello)).toBe("sent");
-    expect(aminaChat.banner).toBeNull();
+    expect(aminaChat.snapshot.statusById.get(hello)).toBe("sent");
+    expect(aminaChat.snapshot.banner).toBeNull();
 
     // Bilal's chat is closed: the inbox loop receives, notifies once and acknowledges.
     await bilal.pollInbox();
@@ -83,20 +83,20 @@ describe("two accounts on the reference service", () => {
     await bilal.pollInbox();
     expect(bilal.notifications).toHaveLength(1);
     await aminaChat.fetchConversationMessages();
-    expect(aminaChat.statusById.get(hello)).toBe("delivered");
+    expect(aminaChat.snapshot.statusById.get(hello)).toBe("delivered");
 
     // Bilal opens the chat from his list: the message is there, and reading it tells Amina.
-    const bilalChat = await bilal.openFromList(aminaChat.conversationId);
+    const bilalChat = await bilal.openFromList(aminaChat.snapshot.conversationId);
     expect(texts(bilalChat)).toEqual(["Hello Bilal"]);
-    expect(bilalChat.messages[0]?.mine).toBe(false);
+    expect(bilalChat.snapshot.messages[0]?.mine).toBe(false);
     await aminaChat.fetchConversationMessages();
-    expect(aminaChat.statusById.get(hello)).toBe("read");
+    expect(aminaChat.snapshot.statusById.get(hello)).toBe("read");
 
     const reply = await send(bilalChat, "Hi Amina");
     await aminaChat.fetchConversationMessages();
     expect(texts(aminaChat)).toEqual(["Hello Bilal", "Hi Amina"]);
     await bilalChat.fetchConversationMessages();
-    expect(bilalChat.statusById.get(reply)).toBe("read");
+    expect(bilalChat.snapshot.statusById.get(reply)).toBe("read");
     expect(texts(bilalChat)).toEqual(["Hello Bilal", "Hi Amina"]);
 
     // The service only ever held ciphertext.
@@ -111,7 +111,7 @@ describe("two accounts on the reference service", () => {
 
     // The list shows the last message and its summary.
     await amina.list.reloadConversations();
-    expect(amina.list.lastMessages.get(aminaChat.conversationId)?.text).toBe("Hi Amina");
+    expect(amina.list.lastMessages.get(aminaChat.snapshot.conversationId)?.text).toBe("Hi Amina");
   });
 
   it("seal a group message once per active member, and refresh a stale member list once on 409", async () => {
@@ -127,8 +127,8 @@ describe("two accounts on the reference service", () => {
     });
     const groupId = created.id as string;
     const aminaChat = await amina.openFromList(groupId);
-    expect(aminaChat.isGroupChat).toBe(true);
-    expect(aminaChat.groupMembers).toHaveLength(3);
+    expect(aminaChat.snapshot.isGroupChat).toBe(true);
+    expect(aminaChat.snapshot.groupMembers).toHaveLength(3);
 
     const first = await send(aminaChat, "Hello group");
     const copies = (messageClientId: string) =>
@@ -148,8 +148,8 @@ describe("two accounts on the reference service", () => {
     await amina.requestJson("POST", `groups/${groupId}/members`, { phones: [dario.account.phone] });
     const before = amina.requestCount("GET", "conversations");
     const second = await send(aminaChat, "Welcome Dario");
-    expect(aminaChat.sentIds.has(second)).toBe(true);
-    expect(aminaChat.banner).toBeNull();
+    expect(aminaChat.snapshot.sentIds.has(second)).toBe(true);
+    expect(aminaChat.snapshot.banner).toBeNull();
     expect(amina.requestCount("GET", "conversations") - before).toBe(1);
     expect(copies(second)).toEqual([bilal.account.id, chloe.account.id, dario.account.id].sort());
 
@@ -165,18 +165,22 @@ describe("two accounts on the reference service", () => {
     const bilal = await phone("Bilal");
     const aminaChat = await firstContact(amina, bilal);
     await send(aminaChat, "Soon deleted");
-    const bilalChat = await bilal.openFromList(aminaChat.conversationId);
+    const bilalChat = await bilal.openFromList(aminaChat.snapshot.conversationId);
     expect(texts(bilalChat)).toEqual(["Soon deleted"]);
 
-    await bilal.requestJson("DELETE", `conversations/${aminaChat.conversationId}`, { scope: "both" });
+    await bilal.requestJson("DELETE", `conversations/${aminaChat.snapshot.conversationId}`, {
+      scope: "both",
+    });
     await aminaChat.fetchConversationMessages();
-    expect(aminaChat.deleted).toBe(true);
-    expect(aminaChat.messages).toEqual([]);
-    expect(aminaChat.banner).toBe(chatBanners.deleted);
+    expect(aminaChat.snapshot.deleted).toBe(true);
+    expect(aminaChat.snapshot.messages).toEqual([]);
+    expect(aminaChat.snapshot.banner).toBe(chatBanners.deleted);
     const history = await amina.crypto.loadPeerHistory(amina.account.id, bilal.account.id);
     expect(history).toEqual([]);
     await amina.list.reloadConversations();
-    expect(amina.list.allConversations.map((record) => record.id)).not.toContain(aminaChat.conversationId);
+    expect(amina.list.allConversations.map((record) => record.id)).not.toContain(
+      aminaChat.snapshot.conversationId,
+    );
   });
 
   it("ask to confirm a reinstalled peer's new key, then resend what did not reach the new device", async () => {
@@ -184,26 +188,26 @@ describe("two accounts on the reference service", () => {
     const bilal = await phone("Bilal");
     const aminaChat = await firstContact(amina, bilal);
     await send(aminaChat, "Before");
-    const bilalChat = await bilal.openFromList(aminaChat.conversationId);
+    const bilalChat = await bilal.openFromList(aminaChat.snapshot.conversationId);
     await send(bilalChat, "Reply before");
     await aminaChat.fetchConversationMessages();
-    const oldDevice = aminaChat.peerCryptoId;
+    const oldDevice = aminaChat.snapshot.peerCryptoId;
 
     await bilal.reinstall();
     expect(bilal.cryptoId).not.toBe(oldDevice);
     const pending = await send(aminaChat, "Are you there?");
-    expect(aminaChat.sentIds.has(pending)).toBe(false);
-    expect(aminaChat.banner).toBe(chatBanners.notSentSaved);
+    expect(aminaChat.snapshot.sentIds.has(pending)).toBe(false);
+    expect(aminaChat.snapshot.banner).toBe(chatBanners.notSentSaved);
     expect(amina.keyDialogs).toEqual([]);
 
     amina.advanceClock(6000);
     await aminaChat.fetchConversationMessages();
     expect(amina.keyDialogs).toHaveLength(1);
-    expect(aminaChat.peerCryptoId).toBe(bilal.cryptoId);
-    expect(aminaChat.sentIds.has(pending)).toBe(true);
+    expect(aminaChat.snapshot.peerCryptoId).toBe(bilal.cryptoId);
+    expect(aminaChat.snapshot.sentIds.has(pending)).toBe(true);
 
     await bilal.pollInbox();
-    const newChat = await bilal.openFromList(aminaChat.conversationId);
+    const newChat = await bilal.openFromList(aminaChat.snapshot.conversationId);
     expect(texts(newChat)).toContain("Are you there?");
     expect(texts(newChat)).not.toContain("Before");
 
@@ -220,7 +224,7 @@ describe("two accounts on the reference service", () => {
     const chloe = await phone("Chloe");
     const aminaChat = await firstContact(amina, bilal);
     await send(aminaChat, "Hi");
-    const conversationId = aminaChat.conversationId;
+    const conversationId = aminaChat.snapshot.conversationId;
     amina.closeChat(aminaChat);
     const bilalChat = await bilal.openFromList(conversationId);
     const genuineBefore = await send(bilalChat, "Genuine one");
@@ -271,9 +275,9 @@ describe("two accounts on the reference service", () => {
 
     const reopened = await amina.openFromList(conversationId);
     expect(texts(reopened)).toEqual(["Hi", "Genuine one", "Genuine two"]);
-    expect(reopened.reactions.size).toBe(0);
-    expect(reopened.banner).toBe(chatBanners.undecryptable);
+    expect(reopened.snapshot.reactions.size).toBe(0);
+    expect(reopened.snapshot.banner).toBe(chatBanners.undecryptable);
     await bilalChat.fetchConversationMessages();
-    expect(bilalChat.statusById.get(genuineAfter)).toBe("read");
+    expect(bilalChat.snapshot.statusById.get(genuineAfter)).toBe("read");
   });
 });

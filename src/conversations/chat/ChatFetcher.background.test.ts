@@ -37,7 +37,7 @@ describe("a chat while the app is hidden", () => {
     const start = receiptCount();
     const message = harness.incoming({ text: "while away" });
     await vi.advanceTimersByTimeAsync(5000);
-    expect(harness.chat.messages.map((record) => record.content.text)).toEqual(["while away"]);
+    expect(harness.chat.snapshot.messages.map((record) => record.content.text)).toEqual(["while away"]);
     expect(receiptsFrom(start)).toEqual([[`${CHAT_ID}/delivered`, { ids: [message.id] }]]);
     const polls = inboxPolls();
 

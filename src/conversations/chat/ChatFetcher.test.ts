@@ -45,29 +45,29 @@ describe("connecting", () => {
     arrange(harness);
     await harness.chat.start();
     expect(harness.crypto.deletedConversations).toEqual([CHAT_ID]);
-    expect(harness.chat.deleted).toBe(true);
-    expect(harness.chat.connected).toBe(false);
-    expect(harness.chat.banner).toBe(chatBanners.deleted);
+    expect(harness.chat.snapshot.deleted).toBe(true);
+    expect(harness.chat.snapshot.connected).toBe(false);
+    expect(harness.chat.snapshot.banner).toBe(chatBanners.deleted);
   });
 
   it("stays disconnected with its banner when the list cannot be read, and connects on the next try", async () => {
     const harness = chatHarness();
     harness.service.on("GET", /^conversations$/, 503);
     await harness.chat.start();
-    expect(harness.chat.connected).toBe(false);
-    expect(harness.chat.banner).toBe(chatBanners.reconnectFirst);
+    expect(harness.chat.snapshot.connected).toBe(false);
+    expect(harness.chat.snapshot.banner).toBe(chatBanners.reconnectFirst);
     harness.service.on("GET", /^conversations$/, () => ({ conversations: [harness.state.record] }));
     await harness.chat.connectAndSynchronize();
-    expect(harness.chat.connected).toBe(true);
-    expect(harness.chat.banner).toBeNull();
+    expect(harness.chat.snapshot.connected).toBe(true);
+    expect(harness.chat.snapshot.banner).toBeNull();
   });
 
   it("opens blocked when the service lists the peer as blocked", async () => {
     const harness = chatHarness();
     harness.state.blocked = [{ id: BOB, name: "Bob" }];
     await harness.chat.start();
-    expect(harness.chat.blocked).toBe(true);
-    expect(harness.chat.canSend).toBe(false);
+    expect(harness.chat.snapshot.blocked).toBe(true);
+    expect(harness.chat.snapshot.canSend).toBe(false);
   });
 
   it("takes the mute and marks the conversation open for the sync service until disposed", async () => {
@@ -75,7 +75,7 @@ describe("connecting", () => {
     const until = Date.now() + 60_000;
     harness.state.record = { ...harness.state.record, muted_until: until };
     await harness.chat.start();
-    expect(harness.chat.isMuted).toBe(true);
+    expect(harness.chat.snapshot.isMuted).toBe(true);
     expect(harness.sync.openConversation).toBe(CHAT_ID);
     harness.chat.dispose();
     expect(harness.sync.openConversation).toBeNull();
@@ -91,9 +91,9 @@ describe("fetching", () => {
     harness.ownEntry("own-1", "delivered");
     const incoming = harness.incoming({ text: "first" });
     await harness.chat.start();
-    expect(harness.chat.afterCursor).toBe(incoming.id);
-    expect(harness.chat.statusById.get("own-1")).toBe("delivered");
-    expect(harness.chat.messages.map((message) => message.content.text)).toEqual(["first"]);
+    expect(harness.chat.snapshot.afterCursor).toBe(incoming.id);
+    expect(harness.chat.snapshot.statusById.get("own-1")).toBe("delivered");
+    expect(harness.chat.snapshot.messages.map((message) => message.content.text)).toEqual(["first"]);
     const [decryption] = harness.crypto.decryptions;
     expect(decryption).toMatchObject({
       account: ME,
@@ -106,7 +106,10 @@ describe("fetching", () => {
     expect(harness.service.calls("GET", /messages\?after=/).at(-1)?.path).toContain(
       `after=${String(incoming.id)}`,
     );
-    expect(harness.chat.messages.map((message) => message.content.text)).toEqual(["first", "second"]);
+    expect(harness.chat.snapshot.messages.map((message) => message.content.text)).toEqual([
+      "first",
+      "second",
+    ]);
   });
 
   it("chimes after the first fetch, once per fetch, and not for calls, timers or votes", async () => {
@@ -158,12 +161,12 @@ describe("fetching", () => {
     harness.service.on("POST", /\/read$/, 503);
     const message = harness.incoming();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(harness.chat.banner).toBe(chatBanners.connectionUnavailable);
+    expect(harness.chat.snapshot.banner).toBe(chatBanners.connectionUnavailable);
     harness.service.on("POST", /\/read$/, {});
     await vi.advanceTimersByTimeAsync(1000);
     expect(receiptPosts(harness).at(-2)).toEqual([`${CHAT_ID}/read`, { ids: [message.id] }]);
-    expect(harness.chat.unackedIds.size).toBe(0);
-    expect(harness.chat.banner).toBeNull();
+    expect(harness.chat.snapshot.unackedIds.size).toBe(0);
+    expect(harness.chat.snapshot.banner).toBeNull();
   });
 
   it("saves only the service's receipts that change a known status", async () => {
@@ -181,8 +184,8 @@ describe("fetching", () => {
     ]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(harness.crypto.savedReceipts).toHaveLength(2);
-    expect(harness.chat.statusById.get("own-1")).toBe("read");
-    expect(harness.chat.sentIds.has("own-3")).toBe(false);
+    expect(harness.chat.snapshot.statusById.get("own-1")).toBe("read");
+    expect(harness.chat.snapshot.sentIds.has("own-3")).toBe(false);
   });
 
   it("passes an undecryptable message so later ones arrive; no receipt, and its banner stays until replaced", async () => {
@@ -191,19 +194,21 @@ describe("fetching", () => {
     harness.crypto.decryptFailures.set(poison.client_id as string, () => new PlatformError("decrypt_failed"));
     const after = harness.incoming({ text: "after the poison" });
     await harness.chat.start();
-    expect(harness.chat.afterCursor).toBe(after.id);
-    expect(harness.chat.messages.map((message) => message.content.text)).toEqual(["after the poison"]);
+    expect(harness.chat.snapshot.afterCursor).toBe(after.id);
+    expect(harness.chat.snapshot.messages.map((message) => message.content.text)).toEqual([
+      "after the poison",
+    ]);
     expect(receiptPosts(harness)[0]).toEqual([`${CHAT_ID}/read`, { ids: [after.id] }]);
-    expect(harness.chat.banner).toBe(chatBanners.undecryptable);
+    expect(harness.chat.snapshot.banner).toBe(chatBanners.undecryptable);
 
     harness.incoming({ text: "more" });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(harness.chat.banner).toBe(chatBanners.undecryptable);
+    expect(harness.chat.snapshot.banner).toBe(chatBanners.undecryptable);
     expect(harness.crypto.decryptions.filter((request) => request.id === poison.client_id)).toHaveLength(1);
 
     harness.chat.setComposerText("reply");
     await harness.chat.sendComposedMessage();
-    expect(harness.chat.banner).toBeNull();
+    expect(harness.chat.snapshot.banner).toBeNull();
   });
 
   it("asks about a changed key once per sender and device, and retries the decryption after a yes", async () => {
@@ -223,8 +228,8 @@ describe("fetching", () => {
     );
     await vi.advanceTimersByTimeAsync(3000);
     expect(harness.identity.confirmPeerIdentityChange).toHaveBeenCalledTimes(1);
-    expect(harness.chat.afterCursor).toBe(second.id);
-    expect(harness.chat.banner).toBe(chatBanners.undecryptable);
+    expect(harness.chat.snapshot.afterCursor).toBe(second.id);
+    expect(harness.chat.snapshot.banner).toBe(chatBanners.undecryptable);
 
     // Looking at the safety number lets the user reconsider at the next such message.
     harness.chat.forgetDeclinedIdentityChanges();
@@ -240,7 +245,9 @@ describe("fetching", () => {
     );
     await vi.advanceTimersByTimeAsync(1000);
     expect(harness.identity.confirmPeerIdentityChange).toHaveBeenCalledTimes(2);
-    expect(harness.chat.messages.map((message) => message.content.text)).toContain("after the new key");
+    expect(harness.chat.snapshot.messages.map((message) => message.content.text)).toContain(
+      "after the new key",
+    );
   });
 
   it("checks a group member's key with the member's device from the envelope", async () => {
@@ -260,7 +267,7 @@ describe("fetching", () => {
       CAROL,
       entry.sender_crypto_id,
     );
-    expect(harness.chat.messages).toHaveLength(1);
+    expect(harness.chat.snapshot.messages).toHaveLength(1);
   });
 
   it.each([
@@ -272,13 +279,13 @@ describe("fetching", () => {
     const entry = harness.incoming();
     harness.crypto.decryptFailures.set(entry.client_id as string, failure);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(harness.chat.afterCursor).toBe(0);
-    expect(harness.chat.banner).toBe(chatBanners.undecryptable);
+    expect(harness.chat.snapshot.afterCursor).toBe(0);
+    expect(harness.chat.snapshot.banner).toBe(chatBanners.undecryptable);
     harness.crypto.decryptFailures.clear();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(harness.chat.afterCursor).toBe(entry.id);
-    expect(harness.chat.messages).toHaveLength(1);
-    expect(harness.chat.banner).toBeNull();
+    expect(harness.chat.snapshot.afterCursor).toBe(entry.id);
+    expect(harness.chat.snapshot.messages).toHaveLength(1);
+    expect(harness.chat.snapshot.banner).toBeNull();
   });
 
   it.each([
@@ -289,7 +296,7 @@ describe("fetching", () => {
     await harness.chat.start();
     const listedAtReceipt: number[] = [];
     harness.service.on("POST", /\/read$/, () => {
-      listedAtReceipt.push(harness.chat.messages.length);
+      listedAtReceipt.push(harness.chat.snapshot.messages.length);
       return {};
     });
     const storedLoad = harness.crypto.loadPeerHistory;
@@ -301,12 +308,12 @@ describe("fetching", () => {
     };
     harness.incoming({ text: "stored before the failure" });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(harness.chat.messages).toHaveLength(locks ? 0 : 1);
+    expect(harness.chat.snapshot.messages).toHaveLength(locks ? 0 : 1);
     expect(listedAtReceipt).toEqual([]);
 
     harness.security.set({ locked: false });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(harness.chat.messages.map((message) => message.content.text)).toEqual([
+    expect(harness.chat.snapshot.messages.map((message) => message.content.text)).toEqual([
       "stored before the failure",
     ]);
     expect(listedAtReceipt[0]).toBe(1);
@@ -358,8 +365,8 @@ describe("fetching", () => {
     await harness.chat.start();
     arrange(harness);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(harness.chat.connected).toBe(true);
-    expect(harness.chat.banner).toBe(banner);
+    expect(harness.chat.snapshot.connected).toBe(true);
+    expect(harness.chat.snapshot.banner).toBe(banner);
   });
 
   it.each([
@@ -371,11 +378,11 @@ describe("fetching", () => {
     harness.service.on("GET", /messages\?after=/, status);
     await vi.advanceTimersByTimeAsync(1000);
     if (status === 410) {
-      expect(harness.chat.deleted).toBe(true);
-      expect(harness.chat.banner).toBe(chatBanners.deleted);
+      expect(harness.chat.snapshot.deleted).toBe(true);
+      expect(harness.chat.snapshot.banner).toBe(chatBanners.deleted);
     } else {
-      expect(harness.chat.connected).toBe(true);
-      expect(harness.chat.banner).toBe(chatBanners.connectionUnavailable);
+      expect(harness.chat.snapshot.connected).toBe(true);
+      expect(harness.chat.snapshot.banner).toBe(chatBanners.connectionUnavailable);
     }
   });
 
@@ -425,15 +432,15 @@ describe("muting", () => {
     await harness.chat.start();
     const until = Date.now() + 28_800_000;
     harness.service.on("POST", /\/mute$/, { muted_until: until });
-    harness.chat.dialogs = { ...harness.chat.dialogs, chooseMuteDuration: async () => "8h" };
+    harness.chat.setDialogs({ ...harness.chat.dialogs, chooseMuteDuration: async () => "8h" });
     await harness.chat.muteConversation();
     expect(harness.service.calls("POST", /\/mute$/)[0]?.body).toEqual({ duration: "8h" });
-    expect(harness.chat.mutedUntil).toBe(until);
+    expect(harness.chat.snapshot.mutedUntil).toBe(until);
     expect(harness.sync.mutedUntil(CHAT_ID)).toBe(until);
 
     harness.service.on("POST", /\/mute$/, 500);
-    harness.chat.dialogs = { ...harness.chat.dialogs, chooseMuteDuration: async () => "off" };
+    harness.chat.setDialogs({ ...harness.chat.dialogs, chooseMuteDuration: async () => "off" });
     await expect(harness.chat.muteConversation()).rejects.toThrow();
-    expect(harness.chat.mutedUntil).toBe(until);
+    expect(harness.chat.snapshot.mutedUntil).toBe(until);
   });
 });

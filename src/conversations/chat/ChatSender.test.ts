@@ -27,8 +27,27 @@ afterEach(() => {
 
 async function connected(harness: ReturnType<typeof chatHarness>) {
   await harness.chat.start();
-  expect(harness.chat.connected).toBe(true);
+  expect(harness.chat.snapshot.connected).toBe(true);
   return harness;
+}
+
+/** The peer turned on disappearing messages: a stored timer message, listed by a reload. */
+async function storeTimer(harness: ReturnType<typeof chatHarness>, seconds: number) {
+  harness.crypto.rows.push({
+    id: "timer-1",
+    payload: JSON.stringify({
+      version: 1,
+      kind: "timer",
+      id: "timer-1",
+      conversation: CHAT_ID,
+      sender: BOB,
+      seconds,
+    }),
+    mine: false,
+    status: "received",
+    createdAt: Date.now(),
+  });
+  await harness.chat.reloadFromLocalStore();
 }
 
 describe("sending a composed message", () => {
@@ -41,7 +60,7 @@ describe("sending a composed message", () => {
     await connected(harness);
     harness.chat.setComposerText("   ");
     let busySeen = false;
-    harness.chat.subscribe(() => (busySeen ||= harness.chat.busy));
+    harness.chat.subscribe(() => (busySeen ||= harness.chat.snapshot.busy));
     await harness.chat.sendComposedMessage();
     expect(busySeen).toBe(false);
     expect(harness.posts()).toEqual([]);
@@ -52,7 +71,9 @@ describe("sending a composed message", () => {
     harness.chat.setComposerText("  hello Bob  ");
     let listedBeforePost = false;
     harness.service.on("POST", /\/messages$/, () => {
-      listedBeforePost = harness.chat.messages.some((message) => message.content.text === "hello Bob");
+      listedBeforePost = harness.chat.snapshot.messages.some(
+        (message) => message.content.text === "hello Bob",
+      );
       return {};
     });
     await harness.chat.sendComposedMessage();
@@ -72,31 +93,17 @@ describe("sending a composed message", () => {
     const [post] = harness.posts();
     expect(Object.keys(post!)).toEqual(["client_id", "recipient_crypto_id", "alert", "type", "ciphertext"]);
     expect(post).toMatchObject({ client_id: sealed.id, recipient_crypto_id: BOB_DEVICE, alert: "message" });
-    expect(harness.chat.composerText).toBe("");
-    expect(harness.chat.sentIds.has(sealed.id as string)).toBe(true);
-    expect(harness.chat.statusById.get(sealed.id as string)).toBe("sent");
+    expect(harness.chat.snapshot.composerText).toBe("");
+    expect(harness.chat.snapshot.sentIds.has(sealed.id as string)).toBe(true);
+    expect(harness.chat.snapshot.statusById.get(sealed.id as string)).toBe("sent");
     expect(harness.crypto.savedReceipts).toContainEqual({ id: sealed.id, status: "sent" });
-    expect(harness.chat.busy).toBe(false);
+    expect(harness.chat.snapshot.busy).toBe(false);
   });
 
   it("carries the caption, the disappearing time and view-once on an attachment", async () => {
     const harness = await connected(chatHarness());
     await harness.prefs.setChatPref(CHAT_ID, "viewOnce", true);
-    harness.crypto.rows.push({
-      id: "timer-1",
-      payload: JSON.stringify({
-        version: 1,
-        kind: "timer",
-        id: "timer-1",
-        conversation: CHAT_ID,
-        sender: BOB,
-        seconds: 3600,
-      }),
-      mine: false,
-      status: "received",
-      createdAt: Date.now(),
-    });
-    await harness.chat.reloadFromLocalStore();
+    await storeTimer(harness, 3600);
     harness.chat.setComposerText("look");
     const attachment = { id: "f0000000-0000-4000-8000-000000000001", mime: "image/png", name: "p.png" };
     await harness.chat.sendComposedMessage({ attachment, clientId: "upload-client-id-0000000000000001" });
@@ -104,7 +111,7 @@ describe("sending a composed message", () => {
     expect(sealed).toMatchObject({ kind: "attachment", attachment, text: "look", ttl: 3600, viewOnce: true });
     expect(sealed.id).toBe("upload-client-id-0000000000000001");
     expect(harness.posts()[0]?.attachment_id).toBe(attachment.id);
-    expect(harness.chat.composerText).toBe("");
+    expect(harness.chat.snapshot.composerText).toBe("");
   });
 
   it.each([
@@ -117,8 +124,8 @@ describe("sending a composed message", () => {
       arrange()(harness);
       harness.chat.setComposerText("hello");
       await harness.chat.sendComposedMessage();
-      expect(harness.chat.banner).toBe(banner);
-      expect(harness.chat.busy).toBe(false);
+      expect(harness.chat.snapshot.banner).toBe(banner);
+      expect(harness.chat.snapshot.busy).toBe(false);
     },
   );
 
@@ -128,11 +135,11 @@ describe("sending a composed message", () => {
     harness.chat.setComposerText("hello");
     await harness.chat.sendComposedMessage();
     expect(harness.crypto.deletedConversations).toEqual([CHAT_ID]);
-    expect(harness.chat.deleted).toBe(true);
+    expect(harness.chat.snapshot.deleted).toBe(true);
     expect(harness.chat.deletedNotifier.value).toBe(true);
-    expect(harness.chat.connected).toBe(false);
-    expect(harness.chat.messages).toEqual([]);
-    expect(harness.chat.banner).toBe(chatBanners.deleted);
+    expect(harness.chat.snapshot.connected).toBe(false);
+    expect(harness.chat.snapshot.messages).toEqual([]);
+    expect(harness.chat.snapshot.banner).toBe(chatBanners.deleted);
     harness.chat.setComposerText("again");
     await harness.chat.sendComposedMessage();
     expect(harness.crypto.peerEncryptions).toHaveLength(1);
@@ -156,7 +163,7 @@ describe("the automatic resend", () => {
     harness.chat.setComposerText("hello");
     await harness.chat.sendComposedMessage();
     const first = harness.posts()[0]!;
-    expect(harness.chat.sentIds.has(first.client_id as string)).toBe(false);
+    expect(harness.chat.snapshot.sentIds.has(first.client_id as string)).toBe(false);
 
     harness.service.on("POST", /\/messages$/, {});
     // Younger than 5 s: the fetch every second does not resend it.
@@ -171,8 +178,8 @@ describe("the automatic resend", () => {
       ciphertext: first.ciphertext,
     });
     expect(harness.crypto.peerEncryptions).toHaveLength(1);
-    expect(harness.chat.sentIds.has(first.client_id as string)).toBe(true);
-    expect(harness.chat.banner).toBeNull();
+    expect(harness.chat.snapshot.sentIds.has(first.client_id as string)).toBe(true);
+    expect(harness.chat.snapshot.banner).toBeNull();
   });
 
   it("waits 10, 20, 40, 80, 160, then 300 s between attempts, one wait for the whole chat", async () => {
@@ -201,7 +208,7 @@ describe("the automatic resend", () => {
     ).toBe(1);
     expect(attempts).toEqual([10, 30, 70, 150, 310, 610, 910, 1210]);
     // The resends are quiet, and every successful fetch clears the banner of the first failure.
-    expect(harness.chat.banner).toBeNull();
+    expect(harness.chat.snapshot.banner).toBeNull();
   });
 
   it("passes over a message the service refuses for good, so later ones still go", async () => {
@@ -219,14 +226,14 @@ describe("the automatic resend", () => {
     expect(harness.posts().at(-1)?.client_id).toBe(refused!.client_id);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(harness.posts().at(-1)?.client_id).toBe(later!.client_id);
-    expect(harness.chat.sentIds.has(later!.client_id as string)).toBe(true);
+    expect(harness.chat.snapshot.sentIds.has(later!.client_id as string)).toBe(true);
 
     // The Retry button still posts it.
-    const record = harness.chat.messages.find((message) => message.id === refused!.client_id)!;
+    const record = harness.chat.snapshot.messages.find((message) => message.id === refused!.client_id)!;
     const count = harness.posts().length;
     await harness.chat.sendComposedMessage({ storedRecord: record });
     expect(harness.posts()).toHaveLength(count + 1);
-    expect(harness.chat.banner).toBe(chatBanners.notSentSaved);
+    expect(harness.chat.snapshot.banner).toBe(chatBanners.notSentSaved);
   });
 
   it("seals a stored message afresh for the peer's new device instead of re-posting the old envelope", async () => {
@@ -257,7 +264,7 @@ describe("the automatic resend", () => {
     const firstPayload = JSON.parse(harness.crypto.peerEncryptions[0]!.payload) as JsonMap;
     expect(JSON.parse(reseal.payload)).toEqual({ ...firstPayload, toEpoch: BOB_NEW_DEVICE });
     expect(openForTest(posts.at(-1)!.ciphertext as string).toEpoch).toBe(BOB_NEW_DEVICE);
-    expect(harness.chat.sentIds.has(first.client_id as string)).toBe(true);
+    expect(harness.chat.snapshot.sentIds.has(first.client_id as string)).toBe(true);
   });
 });
 
@@ -271,7 +278,7 @@ describe("group sends", () => {
     await connected(harness);
     harness.chat.setComposerText("anyone?");
     await harness.chat.sendComposedMessage();
-    expect(harness.chat.banner).toBe(chatBanners.notSentSaved);
+    expect(harness.chat.snapshot.banner).toBe(chatBanners.notSentSaved);
     expect(harness.crypto.groupEncryptions).toEqual([]);
     expect(harness.crypto.rows).toEqual([]);
   });
@@ -309,8 +316,8 @@ describe("group sends", () => {
       [CAROL, CAROL_DEVICE],
       [dave.id, dave.crypto_id],
     ]);
-    expect(harness.chat.composerText).toBe("next draft");
-    expect(harness.chat.banner).toBeNull();
+    expect(harness.chat.snapshot.composerText).toBe("next draft");
+    expect(harness.chat.snapshot.banner).toBeNull();
   });
 
   it("fails on a second 409", async () => {
@@ -319,7 +326,7 @@ describe("group sends", () => {
     harness.chat.setComposerText("hi");
     await harness.chat.sendComposedMessage();
     expect(harness.crypto.groupEncryptions).toHaveLength(2);
-    expect(harness.chat.banner).toBe(chatBanners.notSentSaved);
+    expect(harness.chat.snapshot.banner).toBe(chatBanners.notSentSaved);
   });
 
   it("re-sends a failed group message sealed again with the same id and send time", async () => {
@@ -332,14 +339,14 @@ describe("group sends", () => {
     const [first, again] = harness.crypto.groupEncryptions;
     expect(again?.clientId).toBe(first?.clientId);
     expect(again?.payload).toBe(first?.payload);
-    expect(harness.chat.sentIds.has(first!.clientId)).toBe(true);
+    expect(harness.chat.snapshot.sentIds.has(first!.clientId)).toBe(true);
   });
 });
 
 describe("structured messages", () => {
   it("adds the disappearing time except to timers, and only shows a banner on 410", async () => {
     const harness = await connected(chatHarness());
-    harness.chat.ttlSeconds = 86400;
+    await storeTimer(harness, 86400);
     await harness.chat.sendStructuredMessage({
       kind: "poll",
       poll: { question: "Lunch?", options: ["a", "b"], multiple: false },
@@ -354,8 +361,8 @@ describe("structured messages", () => {
 
     harness.service.on("POST", /\/messages$/, 410);
     await harness.chat.sendStructuredMessage({ kind: "location", location: { lat: 1, lng: 2 } });
-    expect(harness.chat.banner).toBe(chatBanners.notSent);
-    expect(harness.chat.deleted).toBe(false);
+    expect(harness.chat.snapshot.banner).toBe(chatBanners.notSent);
+    expect(harness.chat.snapshot.deleted).toBe(false);
     expect(harness.crypto.deletedConversations).toEqual([]);
   });
 });
