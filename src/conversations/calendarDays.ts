@@ -1,7 +1,7 @@
 const DAY_MS = 86_400_000;
 
 /** The local calendar day of a time as a whole day number, so daylight-saving days count as one. */
-function localDayNumber(time: number): number {
+export function localDayNumber(time: number): number {
   const date = new Date(time);
   return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS);
 }

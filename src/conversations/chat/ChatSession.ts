@@ -120,7 +120,11 @@ export class ChatSession {
   }
 
   get isMuted(): boolean {
-    return this.mutedUntil !== null && this.mutedUntil > this.env.scheduler.now();
+    return this.mutedUntil !== null && this.mutedUntil > this.now();
+  }
+
+  now(): number {
+    return this.env.scheduler.now();
   }
 
   get isViewOnceOn(): boolean {

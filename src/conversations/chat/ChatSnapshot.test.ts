@@ -36,4 +36,17 @@ describe("the chat's snapshot", () => {
     expect(quiet.statusById.has("own-2")).toBe(false);
     harness.chat.dispose();
   });
+
+  it("is replaced when the local day turns, so the day labels move on past midnight", async () => {
+    vi.setSystemTime(new Date(2030, 0, 1, 23, 59, 57));
+    const harness = chatHarness();
+    await harness.chat.start();
+    const evening = harness.chat.snapshot;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(harness.chat.snapshot).toBe(evening);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(harness.chat.snapshot).not.toBe(evening);
+    expect(harness.chat.snapshot.today).toBe(evening.today + 1);
+    harness.chat.dispose();
+  });
 });

@@ -1,3 +1,4 @@
+import { localDayNumber } from "../calendarDays";
 import type { MemberRecord } from "../ConversationRecord";
 import type { ReactionMap, VoteMap } from "./foldChatHistory";
 import type { LocalizedNotice } from "../LocalizedNotice";
@@ -43,6 +44,8 @@ export interface ChatSnapshot {
   readonly afterCursor: number;
   /** Service ids of received messages whose receipt is not posted yet. */
   readonly unackedIds: ReadonlySet<number>;
+  /** Today's local day number: the day labels ("Today", "Yesterday") change when it does. */
+  readonly today: number;
 }
 
 /** A frozen copy of the session's state; collections are copied so later changes do not leak in. */
@@ -77,6 +80,7 @@ export function chatSnapshotOf(chat: ChatSession): ChatSnapshot {
     banner: chat.banner,
     afterCursor: chat.afterCursor,
     unackedIds: new Set(chat.unackedIds),
+    today: localDayNumber(chat.now()),
   });
 }
 
