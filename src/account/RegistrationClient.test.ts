@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemorySecureStore } from "../../test-support/memorySecureStore";
+import { SeededSecurityState } from "../../test-support/seededSecurityState";
 import { deferred } from "../../test-support/deferred";
 import type { RegistrationHttpReply } from "../host/registrationHttp";
-import { DeviceSecurityState, SECURITY_STATE_KEY } from "../services/DeviceSecurityState";
+import { SECURITY_STATE_KEY } from "../services/DeviceSecurityState";
 import { FormatError } from "../services/FormatError";
 import { RegistrationClient, type RegistrationTransport } from "./RegistrationClient";
 import { RegistrationError } from "./RegistrationError";
@@ -177,18 +178,19 @@ describe("the four requests", () => {
 });
 
 describe("completeRegistration and the stored session", () => {
-  let state: DeviceSecurityState;
+  let state: SeededSecurityState;
   let store: MemorySecureStore;
   let events: string[];
 
   function setUp(initialMap: Record<string, unknown>) {
     store = new MemorySecureStore();
-    state = new DeviceSecurityState(store);
-    state.stateMap = initialMap;
     events = [];
-    state.wipeAllHook = async () => {
-      events.push("wipe");
-    };
+    state = new SeededSecurityState({
+      store,
+      wipeAll: async () => {
+        events.push("wipe");
+      },
+    }).seed({ map: initialMap });
     const write = store.write.bind(store);
     store.write = async (key, value) => {
       events.push("save");
@@ -247,8 +249,7 @@ describe("completeRegistration and the stored session", () => {
     "intent %s wipes first, drops every other setting, unlocks and raises the generation once",
     async (intent) => {
       setUp({ session: "c".repeat(64), verifier: "old", salt: "old", lockAfter: 30 });
-      state.locked = true;
-      state.pinRecoveryRequested = true;
+      state.seed({ locked: true, pinRecoveryRequested: true });
       const generation = state.sessionGeneration;
       await complete({ intent });
       expect(events).toEqual(["wipe", "save", "notify"]);

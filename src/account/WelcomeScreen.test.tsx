@@ -2,9 +2,9 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { MemorySecureStore } from "../../test-support/memorySecureStore";
+import { SeededSecurityState } from "../../test-support/seededSecurityState";
 import { setLanguage } from "../../test-support/setLanguage";
 import { AppNavigator } from "../services/AppNavigator";
-import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import { provideSingleton } from "../services/registry";
 import type { AccountRoutes } from "./AccountRoutes";
 import { WelcomeScreen } from "./WelcomeScreen";
@@ -21,8 +21,9 @@ describe("WelcomeScreen after a session ended elsewhere", () => {
     ["ar", "تم تسجيل خروجك لأن حسابك فُعِّل على جهاز آخر."],
   ])("in %s says why this device was signed out", (language, text) => {
     setLanguage(language);
-    provideSingleton("SecureStore", new MemorySecureStore());
-    getDeviceSecurityState().sessionEndedElsewhere = true;
+    const security = new SeededSecurityState().seed({ sessionEndedElsewhere: true });
+    provideSingleton("SecureStore", security.store);
+    provideSingleton("DeviceSecurityState", security);
     render(<WelcomeScreen routes={routes()} />);
     expect(screen.getByRole("status").textContent).toBe(text);
   });

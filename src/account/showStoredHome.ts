@@ -8,5 +8,5 @@ import type { DeviceSecurityState } from "../services/DeviceSecurityState";
  */
 export function showStoredHome(navigator: RouteStack, security: DeviceSecurityState): void {
   navigator.popToRoot();
-  security.notifyListeners();
+  security.announceStoredSession();
 }

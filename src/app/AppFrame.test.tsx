@@ -2,11 +2,10 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemorySecureStore } from "../../test-support/memorySecureStore";
+import { SeededSecurityState } from "../../test-support/seededSecurityState";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
 import type { ShowModal } from "../ui/useModalHost";
 import { useModalHost } from "../ui/useModalHost";
-import { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { AppFrame } from "./AppFrame";
 import { LanguageState } from "./language/LanguageState";
 import { AppNavigator } from "../services/AppNavigator";
@@ -34,8 +33,7 @@ function Screen({ onHost }: { onHost: (show: ShowModal) => void }) {
 }
 
 function renderFrame() {
-  const security = new DeviceSecurityState(new MemorySecureStore());
-  security.stateMap = { verifier: "dg==", salt: "cw==" };
+  const security = new SeededSecurityState().seed({ map: { verifier: "dg==", salt: "cw==" } });
   let show: ShowModal | null = null;
   render(
     <AppFrame security={security} language={new LanguageState("en")} navigator={new AppNavigator()}>
@@ -80,10 +78,7 @@ describe("AppFrame under the lock", () => {
     await expect(answer).resolves.toBe(false);
     expect(document.querySelector("dialog")).toBeNull();
 
-    act(() => {
-      security.locked = false;
-      security.notifyListeners();
-    });
+    await act(() => security.unlock("pin"));
     act(() => {
       void ask();
     });

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { MemorySecureStore } from "../../test-support/memorySecureStore";
 import { REVOKE_TOKEN, SESSION_TOKEN, makeSessionProfile } from "../../test-support/sessionProfile";
 import { setLanguage } from "../../test-support/setLanguage";
-import { getDeviceSecurityState } from "../services/DeviceSecurityState";
+import { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { provideSingleton } from "../services/registry";
 import { AppRoot } from "./AppRoot";
 import { getLanguageState } from "./language/LanguageState";
@@ -16,9 +16,12 @@ afterEach(cleanup);
 describe("AppRoot under StrictMode", () => {
   it("still follows a sign-in after the development remount", async () => {
     setLanguage("en");
-    provideSingleton("SecureStore", new MemorySecureStore());
-    const security = getDeviceSecurityState();
-    security.wipeAllHook = async () => undefined;
+    const security = new DeviceSecurityState({
+      store: new MemorySecureStore(),
+      wipeAll: async () => undefined,
+    });
+    provideSingleton("SecureStore", security.store);
+    provideSingleton("DeviceSecurityState", security);
     render(
       <StrictMode>
         <AppRoot security={security} language={getLanguageState()} navigator={getNavigator()} />

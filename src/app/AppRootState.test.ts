@@ -8,8 +8,7 @@ const TOKEN = "b".repeat(64);
 
 function setup(map: Record<string, unknown>) {
   const store = new MemorySecureStore({ "qo.device.security.v1": JSON.stringify(map) });
-  const security = new DeviceSecurityState(store);
-  security.wipeAllHook = async () => undefined;
+  const security = new DeviceSecurityState({ store, wipeAll: async () => undefined });
   const calls: string[] = [];
   const deps: AppRootDeps = {
     security,

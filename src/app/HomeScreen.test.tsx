@@ -2,10 +2,9 @@
 import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { MemorySecureStore } from "../../test-support/memorySecureStore";
+import { SeededSecurityState } from "../../test-support/seededSecurityState";
 import { SESSION_TOKEN, makeSessionProfile } from "../../test-support/sessionProfile";
 import { setLanguage } from "../../test-support/setLanguage";
-import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import { provideSingleton } from "../services/registry";
 import type { SessionProfile } from "../services/SessionProfile";
 import { HomeScreen } from "./HomeScreen";
@@ -14,8 +13,9 @@ import { getNavigator } from "./navigator";
 afterEach(cleanup);
 
 function show(profile: SessionProfile = makeSessionProfile(), session = true) {
-  provideSingleton("SecureStore", new MemorySecureStore());
-  getDeviceSecurityState().stateMap = session ? { session: SESSION_TOKEN } : {};
+  const security = new SeededSecurityState().seed({ map: session ? { session: SESSION_TOKEN } : {} });
+  provideSingleton("SecureStore", security.store);
+  provideSingleton("DeviceSecurityState", security);
   render(<HomeScreen profile={profile} />);
   return userEvent.setup();
 }

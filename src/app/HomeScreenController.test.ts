@@ -1,16 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { MemorySecureStore } from "../../test-support/memorySecureStore";
+import { SeededSecurityState } from "../../test-support/seededSecurityState";
 import { SESSION_TOKEN, makeSessionProfile } from "../../test-support/sessionProfile";
 import { setLanguage } from "../../test-support/setLanguage";
-import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import { provideSingleton } from "../services/registry";
 import type { SessionProfile } from "../services/SessionProfile";
 import { HomeScreenController, HomeTab } from "./HomeScreenController";
 
 function controllerFor(profile: SessionProfile, session: boolean): HomeScreenController {
-  provideSingleton("SecureStore", new MemorySecureStore());
-  const security = getDeviceSecurityState();
-  security.stateMap = session ? { session: SESSION_TOKEN } : {};
+  const security = new SeededSecurityState().seed({ map: session ? { session: SESSION_TOKEN } : {} });
+  provideSingleton("SecureStore", security.store);
+  provideSingleton("DeviceSecurityState", security);
   return new HomeScreenController(profile, security);
 }
 

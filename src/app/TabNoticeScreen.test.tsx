@@ -3,9 +3,8 @@ import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { deferred } from "../../test-support/deferred";
-import { MemorySecureStore } from "../../test-support/memorySecureStore";
+import { SeededSecurityState } from "../../test-support/seededSecurityState";
 import { setLanguage } from "../../test-support/setLanguage";
-import { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { AppFrame } from "./AppFrame";
 import { getLanguageState } from "./language/LanguageState";
 import { getNavigator } from "./navigator";
@@ -52,8 +51,7 @@ describe("TabNoticeScreen", () => {
 
   it("stands in for the routes and the lock screen while another tab runs the account", () => {
     setLanguage("en");
-    const security = new DeviceSecurityState(new MemorySecureStore());
-    security.locked = true;
+    const security = new SeededSecurityState().seed({ locked: true });
     const frame = (notice?: React.ReactNode) => (
       <AppFrame security={security} language={getLanguageState()} navigator={getNavigator()} notice={notice}>
         <p>routes</p>

@@ -26,8 +26,8 @@ function browserProfile() {
   const store = new MemorySecureStore({ [SECURITY_STATE_KEY]: signedIn("Amina") });
   const locks = new FakeLocks();
   const opened: Array<{ root: AppRootState; guard: AccountTabGuard }> = [];
-  async function openTab(name: string) {
-    const security = new DeviceSecurityState(store);
+  async function openTab(name: string, wipeAll?: () => Promise<void>) {
+    const security = new DeviceSecurityState({ store, wipeAll });
     await security.loadSecurityState();
     const guard = new AccountTabGuard(new AccountLock(locks.tab(name)));
     await guard.follow(security.readSessionProfile()?.id ?? null);
@@ -153,8 +153,7 @@ describe("one tab per account", () => {
   it("signing out gives the account up, so another tab runs it without a take-over", async () => {
     const profile = browserProfile();
     closeProfile = profile.close;
-    const first = await profile.openTab("first");
-    first.security.wipeAllHook = async () => undefined;
+    const first = await profile.openTab("first", async () => undefined);
     await first.security.signOutLocally();
     await expect.poll(() => profile.locks.holderOf("qo-account:u1")).toBeNull();
     expect(first.guard.account).toBeNull();

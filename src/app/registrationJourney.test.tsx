@@ -7,7 +7,8 @@ import { setLanguage } from "../../test-support/setLanguage";
 import { getNavigator } from "./navigator";
 import { NavigatorView } from "./NavigatorView";
 import type { RegistrationHttpReply } from "../host/registrationHttp";
-import { getDeviceSecurityState } from "../services/DeviceSecurityState";
+import { DeviceSecurityState, getDeviceSecurityState } from "../services/DeviceSecurityState";
+import { getSecureStore } from "../services/getSecureStore";
 import { provideSingleton } from "../services/registry";
 import { WelcomeScreen } from "../account/WelcomeScreen";
 import { accountRoutes } from "./accountRoutes";
@@ -123,8 +124,8 @@ describe("registration from the welcome screen", () => {
 
   it("a sign-in that rebuilds the app opens the PIN step over the new home", async () => {
     serve("login");
-    const security = getDeviceSecurityState();
-    security.wipeAllHook = async () => undefined;
+    const security = new DeviceSecurityState({ store: getSecureStore(), wipeAll: async () => undefined });
+    provideSingleton("DeviceSecurityState", security);
     const { navigator, user } = renderApp();
     // What the app root does on a new session generation: every route is dropped.
     let generation = security.sessionGeneration;

@@ -2,9 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { HttpsTestServer, RecordedRequest } from "../../test-support/httpsTestServer";
 import { startHttpsTestServer } from "../../test-support/httpsTestServer";
 import { MemorySecureStore } from "../../test-support/memorySecureStore";
+import { SeededSecurityState } from "../../test-support/seededSecurityState";
 import { REVOKE_TOKEN, SESSION_TOKEN } from "../../test-support/sessionProfile";
 import { setFetchForTest } from "../host/http";
-import { DeviceSecurityState, SECURITY_STATE_KEY } from "../services/DeviceSecurityState";
+import { SECURITY_STATE_KEY } from "../services/DeviceSecurityState";
 import { StateError } from "../services/StateError";
 import {
   MAX_INTRUDER_PHOTO_BYTES,
@@ -50,8 +51,7 @@ afterEach(() => {
 
 function deviceState(map: Record<string, unknown>) {
   const store = new MemorySecureStore();
-  const state = new DeviceSecurityState(store);
-  state.stateMap = structuredClone(map);
+  const state = new SeededSecurityState({ store }).seed({ map: structuredClone(map) });
   return {
     state,
     store,
@@ -95,7 +95,7 @@ describe("setIntruderAlertConsent", () => {
     "is refused with 'Verified session required' when $name, before any request",
     async ({ map, locked }) => {
       const { state, store } = deviceState(map);
-      state.locked = locked;
+      state.seed({ locked });
       await expect(setIntruderAlertConsent(state, true)).rejects.toEqual(
         new StateError("Verified session required"),
       );

@@ -45,7 +45,6 @@ export async function setIntruderAlertConsent(state: DeviceSecurityState, enable
   const next: StateMap = { ...state.stateMap, photo: enabled };
   if (!enabled) delete next.pendingAlert;
   await state.saveStateMap(next);
-  state.notifyListeners();
 }
 
 /**
@@ -79,8 +78,7 @@ export async function uploadIntruderAlert(
       ALERT_TIMEOUT_MS,
     );
     if (reply.status !== 200) return false;
-    delete state.stateMap.pendingAlert;
-    await state.saveSecurityState();
+    await state.clearPendingAlert();
     return true;
   } catch (error) {
     log.info("Intruder alert not sent", error);

@@ -3,8 +3,8 @@ import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type * as Pbkdf2 from "../host/pbkdf2";
-import { MemorySecureStore } from "../../test-support/memorySecureStore";
-import { DeviceSecurityState } from "../services/DeviceSecurityState";
+import { SeededSecurityState } from "../../test-support/seededSecurityState";
+import type { SecuritySeed } from "../../test-support/seededSecurityState";
 import { LockScreen } from "./LockScreen";
 import { setAppPin } from "./PinProtection";
 import type { LockScreenDeps } from "./LockScreenController";
@@ -22,10 +22,12 @@ afterEach(() => {
   cleanup();
 });
 
-function setup(map: Record<string, unknown>, flags: Partial<DeviceSecurityState> = {}) {
-  const state = new DeviceSecurityState(new MemorySecureStore());
-  state.stateMap = { verifier: "dg==", salt: "cw==", ...map };
-  Object.assign(state, { locked: true, ...flags });
+function setup(map: Record<string, unknown>, flags: SecuritySeed = {}) {
+  const state = new SeededSecurityState().seed({
+    map: { verifier: "dg==", salt: "cw==", ...map },
+    locked: true,
+    ...flags,
+  });
   const deps: LockScreenDeps = {
     unlockWithPin: vi.fn(async () => "incorrect" as const),
     promptBiometric: vi.fn(async () => false),
@@ -77,9 +79,9 @@ describe("LockScreen", () => {
 
 describe("LockScreen with the real PIN check", () => {
   it("shows the count of a wrong PIN, which the device state saves without notifying", async () => {
-    const state = new DeviceSecurityState(new MemorySecureStore());
+    const state = new SeededSecurityState();
     await setAppPin(state, "111111");
-    state.locked = true;
+    state.lockNow();
     render(<LockScreen security={state} />);
     const user = userEvent.setup();
     await user.type(screen.getByTestId("unlock-pin"), "999999");

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../test-support/deferred";
 import { MemorySecureStore } from "../../test-support/memorySecureStore";
+import { SeededSecurityState } from "../../test-support/seededSecurityState";
+import type { SecuritySeed } from "../../test-support/seededSecurityState";
 import { REVOKE_TOKEN, SESSION_TOKEN } from "../../test-support/sessionProfile";
 import type * as Pbkdf2 from "../host/pbkdf2";
-import { DeviceSecurityState, SECURITY_STATE_KEY } from "../services/DeviceSecurityState";
+import { SECURITY_STATE_KEY } from "../services/DeviceSecurityState";
 import { StateError } from "../services/StateError";
 import { ERASE_DELETION_WAIT_MS, PIN_DELAY_MS, unlockAfterBiometrics, unlockWithPin } from "./PinAttempts";
 import { setAppPin, setErasePin } from "./PinProtection";
@@ -39,31 +41,46 @@ interface Options {
 /** A locked device state with an app PIN, a clock in the test's hands and logged wipes. */
 async function lockedWithPin(options: Options = {}) {
   const store = new MemorySecureStore();
-  const state = new DeviceSecurityState(store);
+  let now = START;
+  const events: string[] = [];
+  // The wipes a test may replace; the state calls whichever is in place.
+  const hooks = {
+    messages: vi.fn(async (account: string) => {
+      events.push(`wipeMessages ${account} locked=${state.locked}`);
+    }) as (account: string) => Promise<void>,
+    all: vi.fn(async () => {
+      events.push(`wipe locked=${state.locked}`);
+    }) as () => Promise<void>,
+  };
+  const state = new SeededSecurityState({
+    store,
+    clock: () => now,
+    wipeMessages: (account) => hooks.messages(account),
+    wipeAll: () => hooks.all(),
+  });
   if (options.signedIn !== false) {
-    state.stateMap = {
-      session: SESSION_TOKEN,
-      revoke: REVOKE_TOKEN,
-      profile: { id: ACCOUNT, fixture: false, name: "Amina", email: "a@example.org", phone: "+33612345678" },
-    };
+    state.seed({
+      map: {
+        session: SESSION_TOKEN,
+        revoke: REVOKE_TOKEN,
+        profile: {
+          id: ACCOUNT,
+          fixture: false,
+          name: "Amina",
+          email: "a@example.org",
+          phone: "+33612345678",
+        },
+      },
+    });
   }
   await setAppPin(state, APP_PIN);
   if (options.erasePin) await setErasePin(state, ERASE_PIN);
-  Object.assign(state.stateMap, options.map ?? {});
-  let now = START;
-  state.clock = () => now;
-  state.locked = true;
-  const events: string[] = [];
-  state.wipeMessagesHook = vi.fn(async (account: string) => {
-    events.push(`wipeMessages ${account} locked=${state.locked}`);
-  });
-  state.wipeAllHook = vi.fn(async () => {
-    events.push(`wipe locked=${state.locked}`);
-  });
+  state.seed({ map: { ...state.stateMap, ...options.map }, locked: true });
   return {
     state,
     store,
     events,
+    hooks,
     advance: (ms: number) => {
       now += ms;
     },
@@ -121,7 +138,7 @@ describe("the attempt cycle", () => {
     const { state, advance, stored } = await lockedWithPin();
     for (const step of steps) {
       advance(step.after ?? 0);
-      state.locked = true;
+      state.lockNow();
       expect(await unlockWithPin(state, step.pin)).toBe(step.result);
       expect(state.locked).toBe(step.result !== "unlocked");
       const map = stored();
@@ -153,7 +170,7 @@ describe("the attempt cycle", () => {
       for (let wrong = 1; wrong <= 9; wrong++) {
         expect(await unlockWithPin(state, WRONG_PIN)).toBe("incorrect");
         if (state.hasPendingAlert) flagged.push(wrong);
-        delete state.stateMap.pendingAlert;
+        state.seed({ map: state.without("pendingAlert") });
         if (wrong % 3 === 0) advance(PIN_DELAY_MS);
       }
       expect(flagged).toEqual(alertsOn);
@@ -165,15 +182,15 @@ describe("failures inside a check", () => {
   it.each([
     {
       name: "a verifier without a salt",
-      breakIt: (state: DeviceSecurityState) => delete state.stateMap.salt,
+      breakIt: (state: SeededSecurityState) => state.seed({ map: state.without("salt") }),
     },
     {
       name: "a verifier that is not base64",
-      breakIt: (state: DeviceSecurityState) => (state.stateMap.verifier = "%%"),
+      breakIt: (state: SeededSecurityState) => state.seed({ map: { ...state.stateMap, verifier: "%%" } }),
     },
     {
       name: "a failing save",
-      breakIt: (_state: DeviceSecurityState, store: MemorySecureStore) => (store.failWrites = true),
+      breakIt: (_state: SeededSecurityState, store: MemorySecureStore) => (store.failWrites = true),
     },
   ])("$name keeps the lock closed with storageFailed, and later checks are refused", async ({ breakIt }) => {
     const { state, store } = await lockedWithPin({
@@ -273,14 +290,14 @@ describe("the erase PIN", () => {
       erased: false,
     },
   ])("$name", async ({ failMessages, failAll, signedIn, wipes, erased }) => {
-    const { state, events, stored } = await lockedWithPin({ erasePin: true, signedIn });
-    const wipeMessages = state.wipeMessagesHook;
-    const wipeAll = state.wipeAllHook;
-    state.wipeMessagesHook = async (account) => {
+    const { state, events, stored, hooks } = await lockedWithPin({ erasePin: true, signedIn });
+    const wipeMessages = hooks.messages;
+    const wipeAll = hooks.all;
+    hooks.messages = async (account) => {
       await wipeMessages(account);
       if (failMessages) throw new Error("wipeMessages failed");
     };
-    state.wipeAllHook = async () => {
+    hooks.all = async () => {
       await wipeAll();
       if (failAll) throw new Error("wipe failed");
     };
@@ -318,7 +335,7 @@ describe("one PIN check at a time", () => {
     expect(await unlockAfterBiometrics(state)).toBe(false);
 
     // Open the lock for a moment so that only the running check can refuse the changes.
-    state.locked = false;
+    state.seed({ locked: false });
     const refusals: Array<[string, Promise<unknown>, string]> = [
       ["setAppPin", setAppPin(state, "333333"), "Unlock first or enter six digits"],
       ["setErasePin", setErasePin(state, "444444"), "Unlock first or enter six digits"],
@@ -329,7 +346,7 @@ describe("one PIN check at a time", () => {
     for (const [name, refusal, message] of refusals) {
       await expect(refusal, name).rejects.toEqual(new StateError(message));
     }
-    state.locked = true;
+    state.seed({ locked: true });
 
     gate.resolve();
     expect(await first).toBe("incorrect");
@@ -344,7 +361,7 @@ describe("unlockAfterBiometrics", () => {
   it.each<{
     name: string;
     map?: Record<string, unknown>;
-    flags?: Partial<DeviceSecurityState>;
+    flags?: SecuritySeed;
     noPin?: boolean;
   }>([
     { name: "the app is not locked", map: enabled, flags: { locked: false } },
@@ -356,8 +373,8 @@ describe("unlockAfterBiometrics", () => {
     { name: "the PIN delay runs", map: { ...enabled, delayUntil: START + 1 } },
   ])("changes nothing when $name", async ({ map, flags, noPin }) => {
     const { state, store } = await lockedWithPin({ map: { ...map, attempts: 2 } });
-    if (noPin) delete state.stateMap.verifier;
-    Object.assign(state, flags ?? {});
+    if (noPin) state.seed({ map: state.without("verifier") });
+    state.seed(flags ?? {});
     const writes = store.writes.length;
     const locked = state.locked;
     expect(await unlockAfterBiometrics(state)).toBe(false);

@@ -30,84 +30,65 @@ export async function unlockWithPin(
   options: PinCheckOptions = {},
 ): Promise<PinResult> {
   if (state.pinCheckBusy || !state.hasPin || state.storageFailed) return "delayed";
-  state.pinCheckBusy = true;
-  try {
-    if (state.clock() < delayUntil(state)) return "delayed";
-
-    // The count is saved before the slow derivation, so a restart mid-check still counts it.
-    const previous = failedAttempts(state);
-    const attempts = (previous >= ATTEMPTS_PER_CYCLE ? 0 : previous) + 1;
-    state.stateMap.attempts = attempts;
-    await state.saveSecurityState();
-
-    const verifier = storedPinBytes(state.stateMap.verifier, "PIN verifier");
-    const salt = storedPinBytes(state.stateMap.salt, "PIN salt");
-    const key = await derivePinKey(pin, salt);
-
-    const eraseVerifier = state.stateMap.eraseVerifier;
-    if (
-      typeof eraseVerifier === "string" &&
-      constantTimeEquals(storedPinBytes(eraseVerifier, "erase verifier"), key)
-    ) {
-      await runEraseSequence(state, options);
-      return "unlocked";
+  return state.runPinCheck(async () => {
+    try {
+      return await checkPin(state, pin, options);
+    } catch (error) {
+      state.markStorageFailed();
+      throw error;
     }
+  });
+}
 
-    if (constantTimeEquals(verifier, key)) {
-      state.stateMap.attempts = 0;
-      delete state.stateMap.delayUntil;
-      await state.saveSecurityState();
-      state.locked = false;
-      state.notifyListeners();
-      return "unlocked";
-    }
+async function checkPin(
+  state: DeviceSecurityState,
+  pin: string,
+  options: PinCheckOptions,
+): Promise<PinResult> {
+  if (state.clock() < delayUntil(state)) return "delayed";
 
-    if (attempts >= ATTEMPTS_PER_CYCLE) {
-      state.stateMap.delayUntil = state.clock() + PIN_DELAY_MS;
-      await state.saveSecurityState();
-      state.notifyListeners();
-    }
-    if (state.intruderAlertConsent && attempts === alertAfterAttempts(state)) {
-      state.stateMap.pendingAlert = true;
-      await state.saveSecurityState();
-      state.notifyListeners();
-    }
-    return "incorrect";
-  } catch (error) {
-    state.storageFailed = true;
-    state.locked = true;
-    state.notifyListeners();
-    throw error;
-  } finally {
-    state.pinCheckBusy = false;
+  // The count is saved before the slow derivation, so a restart mid-check still counts it.
+  const previous = failedAttempts(state);
+  const attempts = (previous >= ATTEMPTS_PER_CYCLE ? 0 : previous) + 1;
+  await state.countPinAttempt(attempts);
+
+  const verifier = storedPinBytes(state.stateMap.verifier, "PIN verifier");
+  const salt = storedPinBytes(state.stateMap.salt, "PIN salt");
+  const key = await derivePinKey(pin, salt);
+
+  const eraseVerifier = state.stateMap.eraseVerifier;
+  if (
+    typeof eraseVerifier === "string" &&
+    constantTimeEquals(storedPinBytes(eraseVerifier, "erase verifier"), key)
+  ) {
+    await state.openForErase(() => eraseStoredData(state, options));
+    return "unlocked";
   }
+
+  if (constantTimeEquals(verifier, key)) {
+    await state.unlock("pin");
+    return "unlocked";
+  }
+
+  if (attempts >= ATTEMPTS_PER_CYCLE) await state.startPinDelay(PIN_DELAY_MS);
+  if (state.intruderAlertConsent && attempts === alertAfterAttempts(state)) await state.flagIntruderAlert();
+  return "incorrect";
 }
 
 /**
- * Opens the app as a right PIN would, after the stored messages are gone: both PINs stay set,
- * the generation and the erase counter rise, and the listeners wipe the rest.
+ * What the erase PIN does once the lock is open, before the app shows: the stored messages go,
+ * and the service is asked to delete every conversation.
  */
-async function runEraseSequence(state: DeviceSecurityState, options: PinCheckOptions): Promise<void> {
-  state.stateMap.attempts = 0;
-  delete state.stateMap.delayUntil;
-  await state.saveSecurityState();
-  // The secure-messaging channel refuses everything but its full wipe while locked.
-  state.locked = false;
-
+async function eraseStoredData(state: DeviceSecurityState, options: PinCheckOptions): Promise<void> {
   const account = state.readSessionProfile()?.id ?? "";
-  if (account.length > 0) {
-    await wipeStoredMessages(state, account);
-    const deletion = (options.deleteConversations ?? deleteConversationsLocalScope)();
-    // Not cancelled at the limit: the deletion goes on by itself after the app has opened.
-    const settled = deletion.catch((error: unknown) =>
-      log.info("Conversations not deleted on the service", error),
-    );
-    await withTimeLimit(settled, ERASE_DELETION_WAIT_MS);
-  }
-
-  state.sessionGeneration += 1;
-  state.eraseCounter.value += 1;
-  state.notifyListeners();
+  if (account.length === 0) return;
+  await wipeStoredMessages(state, account);
+  const deletion = (options.deleteConversations ?? deleteConversationsLocalScope)();
+  // Not cancelled at the limit: the deletion goes on by itself after the app has opened.
+  const settled = deletion.catch((error: unknown) =>
+    log.info("Conversations not deleted on the service", error),
+  );
+  await withTimeLimit(settled, ERASE_DELETION_WAIT_MS);
 }
 
 /**
@@ -116,14 +97,12 @@ async function runEraseSequence(state: DeviceSecurityState, options: PinCheckOpt
  * is marked erased, so no message can be read and the next start wipes everything.
  */
 async function wipeStoredMessages(state: DeviceSecurityState, account: string): Promise<void> {
-  if (await tryTimes(() => state.wipeMessagesHook(account))) return;
+  if (await tryTimes(() => state.wipeMessages(account))) return;
   log.warn("Account messages could not be wiped; wiping the whole secure-messaging store");
-  if (await tryTimes(() => state.wipeAllHook())) return;
+  if (await tryTimes(() => state.wipeAll())) return;
   log.error("Secure-messaging store could not be wiped; the account is closed on this phone");
-  state.erased = true;
-  state.stateMap.erased = true;
   try {
-    await state.saveSecurityState();
+    await state.markErased();
   } catch (error) {
     log.error("Erased marker not saved", error);
   }
@@ -167,9 +146,6 @@ export async function unlockAfterBiometrics(state: DeviceSecurityState): Promise
   ) {
     return false;
   }
-  state.stateMap.attempts = 0;
-  await state.saveSecurityState();
-  state.locked = false;
-  state.notifyListeners();
+  await state.unlock("biometrics");
   return true;
 }

@@ -1,7 +1,8 @@
 import { pbkdf2Sync } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { MemorySecureStore } from "../../test-support/memorySecureStore";
-import { DeviceSecurityState, SECURITY_STATE_KEY } from "../services/DeviceSecurityState";
+import { SeededSecurityState } from "../../test-support/seededSecurityState";
+import { SECURITY_STATE_KEY } from "../services/DeviceSecurityState";
 import { StateError } from "../services/StateError";
 import { ArgumentError } from "./ArgumentError";
 import { constantTimeEquals, derivePinKey, pinVerifier, setAppPin, setErasePin } from "./PinProtection";
@@ -10,8 +11,7 @@ const bytes = (...values: number[]) => new Uint8Array(values);
 
 function newState(map: Record<string, unknown> = {}) {
   const store = new MemorySecureStore();
-  const state = new DeviceSecurityState(store);
-  state.stateMap = map;
+  const state = new SeededSecurityState({ store }).seed({ map });
   let notifications = 0;
   state.subscribe(() => (notifications += 1));
   return { state, store, notifications: () => notifications };
@@ -58,7 +58,7 @@ describe("setAppPin", () => {
       attempts: 2,
       lockAfter: 30,
     });
-    state.erased = true;
+    state.seed({ erased: true });
     await setAppPin(state, "135790");
     const map = storedMap(store);
     expect(map).toMatchObject({ attempts: 0, photo: false, lockAfter: 30 });
@@ -80,7 +80,7 @@ describe("setAppPin", () => {
     ["a PIN check running", "123456", { pinCheckBusy: true }],
   ])("is refused with %s and stores nothing", async (_name, pin, flags) => {
     const { state, store } = newState();
-    Object.assign(state, flags);
+    state.seed(flags);
     await expect(setAppPin(state, pin)).rejects.toEqual(new StateError("Unlock first or enter six digits"));
     expect(store.writes).toHaveLength(0);
   });
@@ -95,7 +95,7 @@ describe("setAppPin", () => {
     await setAppPin(state, "333333");
     expect(state.stateMap.salt).toBe(saltWithErase);
 
-    delete state.stateMap.eraseVerifier;
+    state.seed({ map: state.without("eraseVerifier") });
     await setAppPin(state, "444444");
     expect(state.stateMap.salt).not.toBe(saltWithErase);
   });
@@ -110,7 +110,7 @@ describe("setAppPin", () => {
 
   it("locks at once when set in the background with no lock delay", async () => {
     const { state } = newState();
-    state.inForeground = false;
+    state.seed({ inForeground: false });
     await setAppPin(state, "123456");
     expect(state.locked).toBe(true);
   });

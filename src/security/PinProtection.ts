@@ -98,10 +98,7 @@ export async function setAppPin(
   };
   delete next.delayUntil;
   delete next.erased;
-  await state.saveStateMap(next);
-  state.erased = false;
-  if (!state.inForeground && state.lockAfterSeconds === 0) state.locked = true;
-  state.notifyListeners();
+  await state.saveNewAppPin(next);
 }
 
 /**
@@ -116,5 +113,4 @@ export async function setErasePin(state: DeviceSecurityState, pin: string): Prom
   if (sameVerifier(state.stateMap.verifier, verifier)) throw new ArgumentError("Same as the app PIN");
 
   await state.saveStateMap({ ...state.stateMap, eraseVerifier: verifier });
-  state.notifyListeners();
 }

@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemorySecureStore } from "../../test-support/memorySecureStore";
+import { SeededSecurityState } from "../../test-support/seededSecurityState";
+import type { SecuritySeed } from "../../test-support/seededSecurityState";
 import { REVOKE_TOKEN, SESSION_TOKEN } from "../../test-support/sessionProfile";
 import type * as Pbkdf2 from "../host/pbkdf2";
-import { DeviceSecurityState, SECURITY_STATE_KEY } from "../services/DeviceSecurityState";
+import { SECURITY_STATE_KEY } from "../services/DeviceSecurityState";
+import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { StateError } from "../services/StateError";
 import { ArgumentError } from "./ArgumentError";
 import { setAppPin, setErasePin } from "./PinProtection";
@@ -26,11 +29,10 @@ const SIGNED_IN = {
 
 async function stateWith(options: { pin?: boolean; erasePin?: boolean; map?: Record<string, unknown> } = {}) {
   const store = new MemorySecureStore();
-  const state = new DeviceSecurityState(store);
-  state.stateMap = { ...SIGNED_IN };
+  const state = new SeededSecurityState({ store }).seed({ map: { ...SIGNED_IN } });
   if (options.pin !== false) await setAppPin(state, "111111");
   if (options.erasePin) await setErasePin(state, "222222");
-  Object.assign(state.stateMap, options.map ?? {});
+  state.seed({ map: { ...state.stateMap, ...options.map } });
   let notified = 0;
   state.subscribe(() => (notified += 1));
   return {
@@ -48,7 +50,7 @@ describe("refusals", () => {
     name: string;
     pin?: boolean;
     erasePin?: boolean;
-    flags?: Partial<DeviceSecurityState>;
+    flags?: SecuritySeed;
     run: Operation;
     error: Error;
   }>([
@@ -125,7 +127,7 @@ describe("refusals", () => {
     },
   ])("$name is refused and changes nothing", async ({ pin, erasePin, flags, run, error }) => {
     const { state, store, notified } = await stateWith({ pin, erasePin });
-    Object.assign(state, flags ?? {});
+    state.seed(flags ?? {});
     const map = structuredClone(state.stateMap);
     const writes = store.writes.length;
     await expect(run(state)).rejects.toEqual(error);

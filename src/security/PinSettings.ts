@@ -49,11 +49,9 @@ export async function removeAppPin(
     const turnOff = options.setIntruderAlertConsent ?? ((enabled) => setIntruderAlertConsent(state, enabled));
     await turnOff(false);
   }
-  await saveChange(state, (map) => {
-    for (const key of APP_PIN_KEYS) delete map[key];
-  });
-  state.locked = false;
-  state.notifyListeners();
+  const next: StateMap = { ...state.stateMap };
+  for (const key of APP_PIN_KEYS) delete next[key];
+  await state.saveWithoutAppPin(next);
 }
 
 export async function removeErasePin(state: DeviceSecurityState): Promise<void> {
@@ -61,7 +59,6 @@ export async function removeErasePin(state: DeviceSecurityState): Promise<void> 
   await saveChange(state, (map) => {
     delete map.eraseVerifier;
   });
-  state.notifyListeners();
 }
 
 /**
@@ -81,7 +78,6 @@ export async function setBiometricUnlock(
     if (enabled && credential !== undefined) map.biometricCredential = { ...credential };
     else delete map.biometricCredential;
   });
-  state.notifyListeners();
 }
 
 /** Seconds in the background before the lock closes: 0, 30, 60 or 300. */
@@ -92,7 +88,6 @@ export async function setLockAfter(state: DeviceSecurityState, seconds: number):
   await saveChange(state, (map) => {
     map.lockAfter = seconds;
   });
-  state.notifyListeners();
 }
 
 /** The wrong PIN of each cycle that flags an intruder alert: the 1st or the 3rd. */
@@ -103,5 +98,4 @@ export async function setAlertAfter(state: DeviceSecurityState, attempts: number
   await saveChange(state, (map) => {
     map.alertAfter = attempts;
   });
-  state.notifyListeners();
 }

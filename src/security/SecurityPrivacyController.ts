@@ -54,19 +54,31 @@ export class SecurityPrivacyController extends ChangeNotifier {
   error: SecurityError | null = null;
   changePinOpen = false;
   erasePinSheet: ErasePinSheetController | null = null;
-  private readonly unsubscribe: () => void;
+  private unsubscribe: (() => void) | null = null;
+  private readonly stateVersionAtCreation: number;
 
   constructor(
     readonly state: DeviceSecurityState,
     private readonly deps: SecurityPrivacyDeps,
   ) {
     super();
-    // The rows follow the device state. The lock dismisses the sheets through their frame.
-    this.unsubscribe = state.subscribe(() => this.notify());
+    this.stateVersionAtCreation = state.version;
+  }
+
+  /**
+   * The rows follow the device state once the screen shows; the lock dismisses the sheets through
+   * their frame. Not in the constructor: React may make a controller it never shows, and that
+   * one's listener would stay on the device state for good.
+   */
+  start(): void {
+    if (this.unsubscribe !== null || this.disposed) return;
+    this.unsubscribe = this.state.subscribe(() => this.notify());
+    if (this.state.version !== this.stateVersionAtCreation) this.notify();
   }
 
   override dispose(): void {
-    this.unsubscribe();
+    this.unsubscribe?.();
+    this.unsubscribe = null;
     this.erasePinSheet?.dispose();
     super.dispose();
   }

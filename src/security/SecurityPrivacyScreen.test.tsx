@@ -4,9 +4,10 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { eventually } from "../../test-support/eventually";
 import { MemorySecureStore } from "../../test-support/memorySecureStore";
+import { SeededSecurityState } from "../../test-support/seededSecurityState";
 import { REVOKE_TOKEN, SESSION_TOKEN } from "../../test-support/sessionProfile";
 import type * as Pbkdf2 from "../host/pbkdf2";
-import { DeviceSecurityState } from "../services/DeviceSecurityState";
+import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { setAppPin, setErasePin } from "./PinProtection";
 import { removeAppPin } from "./PinSettings";
 import type { SecurityPrivacyDeps } from "./SecurityPrivacyController";
@@ -45,14 +46,14 @@ interface Setup {
 /** The screen over a real device state; the host's parts and the service are fakes. */
 async function setup(options: Setup = {}) {
   const store = new MemorySecureStore();
-  const state = new DeviceSecurityState(store);
-  state.stateMap = options.signedIn === false ? {} : structuredClone(SIGNED_IN);
+  const state = new SeededSecurityState({ store }).seed({
+    map: options.signedIn === false ? {} : structuredClone(SIGNED_IN),
+  });
   if (options.pin) await setAppPin(state, APP_PIN);
   if (options.erasePin) await setErasePin(state, ERASE_PIN);
-  Object.assign(state.stateMap, options.map ?? {});
+  state.seed({ map: { ...state.stateMap, ...options.map } });
   const consent = vi.fn(async (enabled: boolean) => {
-    state.stateMap = { ...state.stateMap, photo: enabled };
-    state.notifyListeners();
+    await state.saveStateMap({ ...state.stateMap, photo: enabled });
   });
   const real = securityPrivacyDeps(state);
   const deps: SecurityPrivacyDeps = {

@@ -23,12 +23,12 @@ afterAll(async () => {
   await server.close();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   server.requests.length = 0;
   vi.stubEnv("VITE_QO_SERVICE_HOST", server.host);
   setFetchForTest(server.fetch);
   provideSingleton("SecureStore", new MemorySecureStore());
-  getDeviceSecurityState().stateMap = { session: SESSION_TOKEN, revoke: REVOKE_TOKEN };
+  await getDeviceSecurityState().saveStateMap({ session: SESSION_TOKEN, revoke: REVOKE_TOKEN });
 });
 
 afterEach(() => {

@@ -2,11 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from "vite
 import type { TestService } from "../../service/src/testing/startTestService";
 import { startTestService } from "../../service/src/testing/startTestService";
 import { registerAccount } from "../../service/src/testing/testAccounts";
-import { MemorySecureStore } from "../../test-support/memorySecureStore";
+import { SeededSecurityState } from "../../test-support/seededSecurityState";
 import { MessagingPhone } from "../../test-support/messagingPhone";
 import { PhoneSignalRouter } from "../../test-support/phoneSignalRouter";
 import type * as Pbkdf2 from "../host/pbkdf2";
-import { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { invokeSecureChannel, setCryptoAccessPredicate } from "../services/secureChannel";
 import { unlockWithPin } from "./PinAttempts";
 import { setAppPin, setErasePin } from "./PinProtection";
@@ -55,11 +54,12 @@ it("the erase PIN opens a phone whose messages and conversations are gone, while
   const amina = await phone("Amina");
   const bilal = await phone("Bilal");
   // Amina's lock guards her secure-messaging store, as on the phone.
-  const state = new DeviceSecurityState(new MemorySecureStore());
-  state.stateMap = {
-    session: amina.account.sessionToken,
-    profile: { id: amina.account.id, fixture: false, name: "Amina", email: amina.account.email, phone: "" },
-  };
+  const state = new SeededSecurityState().seed({
+    map: {
+      session: amina.account.sessionToken,
+      profile: { id: amina.account.id, fixture: false, name: "Amina", email: amina.account.email, phone: "" },
+    },
+  });
   phoneLocked = () => state.locked;
   await setAppPin(state, "111111");
   await setErasePin(state, "222222");
@@ -77,7 +77,7 @@ it("the erase PIN opens a phone whose messages and conversations are gone, while
   await chat.fetchConversationMessages();
   expect(chat.snapshot.messages.map((message) => message.content.text)).toEqual(["Meet at six", "See you"]);
 
-  state.locked = true;
+  state.lockNow();
   await expect(invokeSecureChannel("lastMessages", { account: amina.account.id })).rejects.toThrow(
     "Crypto access is locked",
   );

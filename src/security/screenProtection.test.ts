@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { MemorySecureStore } from "../../test-support/memorySecureStore";
-import { DeviceSecurityState } from "../services/DeviceSecurityState";
+import { SeededSecurityState } from "../../test-support/seededSecurityState";
 import { StateError } from "../services/StateError";
 import { setScreenProtected } from "./screenProtection";
 
 function deviceState(map: Record<string, unknown> = {}) {
   const store = new MemorySecureStore();
-  const state = new DeviceSecurityState(store);
-  state.stateMap = { ...map };
+  const state = new SeededSecurityState({ store }).seed({ map: { ...map } });
   let notified = 0;
   state.subscribe(() => (notified += 1));
   return { state, store, notified: () => notified };
@@ -26,7 +25,7 @@ describe("setScreenProtected", () => {
     "is refused with 'Unlock first' while %s",
     async (flag) => {
       const { state, store } = deviceState();
-      state[flag] = true;
+      state.seed({ [flag]: true });
       await expect(setScreenProtected(state, true)).rejects.toEqual(new StateError("Unlock first"));
       expect(store.writes).toHaveLength(0);
     },

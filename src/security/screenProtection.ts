@@ -18,5 +18,4 @@ export async function setScreenProtection(enabled: boolean): Promise<void> {
 export async function setScreenProtected(state: DeviceSecurityState, enabled: boolean): Promise<void> {
   if (state.locked || state.storageFailed || state.erased) throw new StateError("Unlock first");
   await state.saveStateMap({ ...state.stateMap, screenProtected: enabled });
-  state.notifyListeners();
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemorySecureStore } from "../../test-support/memorySecureStore";
+import { SeededSecurityState } from "../../test-support/seededSecurityState";
 import { REVOKE_TOKEN, SESSION_TOKEN, makeSessionProfile } from "../../test-support/sessionProfile";
 import type { HttpClient } from "../host/http";
-import { DeviceSecurityState, SECURITY_STATE_KEY, getDeviceSecurityState } from "./DeviceSecurityState";
+import { DeviceSecurityState, SECURITY_STATE_KEY } from "./DeviceSecurityState";
 import { provideSingleton } from "./registry";
 
 const PIN_KEYS = { salt: "c2FsdA==", verifier: "dmVyaWZpZXI=", attempts: 2, biometric: true, lockAfter: 60 };
@@ -13,7 +14,7 @@ const SIGNED_IN = {
 };
 
 interface Harness {
-  state: DeviceSecurityState;
+  state: SeededSecurityState;
   store: MemorySecureStore;
   events: string[];
   notifications: () => number;
@@ -21,7 +22,7 @@ interface Harness {
 }
 
 /** A device state over a memory store whose wipes and writes are logged in one list. */
-function harness(stored?: unknown, options: { failWipes?: number } = {}): Harness {
+function harness(stored?: unknown, options: { failWipes?: number; clock?: () => number } = {}): Harness {
   const initial: Record<string, string> = {};
   if (stored !== undefined) {
     initial[SECURITY_STATE_KEY] = typeof stored === "string" ? stored : JSON.stringify(stored);
@@ -34,15 +35,19 @@ function harness(stored?: unknown, options: { failWipes?: number } = {}): Harnes
     events.push(`write ${value}`);
   };
   provideSingleton("SecureStore", store);
-  const state = getDeviceSecurityState();
   let failures = options.failWipes ?? 0;
-  state.wipeAllHook = vi.fn(async () => {
-    events.push("wipe");
-    if (failures > 0) {
-      failures -= 1;
-      throw new Error("native wipe failed");
-    }
+  const state = new SeededSecurityState({
+    store,
+    clock: options.clock,
+    wipeAll: vi.fn(async () => {
+      events.push("wipe");
+      if (failures > 0) {
+        failures -= 1;
+        throw new Error("native wipe failed");
+      }
+    }),
   });
+  provideSingleton("DeviceSecurityState", state);
   let count = 0;
   state.subscribe(() => {
     count += 1;
@@ -234,11 +239,10 @@ describe("app lock on pause and resume", () => {
       onResume: true,
     },
   ])("$name", async ({ lockAfter, awayMs, onPause, onResume }) => {
-    const h = harness({ ...SIGNED_IN, ...PIN_KEYS, lockAfter });
     let now = 1_700_000_000_000;
-    h.state.clock = () => now;
+    const h = harness({ ...SIGNED_IN, ...PIN_KEYS, lockAfter }, { clock: () => now });
     await h.state.loadSecurityState();
-    h.state.locked = false; // as after an unlock
+    h.state.seed({ locked: false }); // as after an unlock
 
     await h.state.onAppPaused();
     expect(h.state.inForeground).toBe(false);
@@ -253,12 +257,10 @@ describe("app lock on pause and resume", () => {
   });
 
   it("a pause caused by the biometric prompt neither locks nor records the pause", async () => {
-    const h = harness({ ...SIGNED_IN, ...PIN_KEYS, lockAfter: 0 });
     let now = 1_000_000;
-    h.state.clock = () => now;
+    const h = harness({ ...SIGNED_IN, ...PIN_KEYS, lockAfter: 0 }, { clock: () => now });
     await h.state.loadSecurityState();
-    h.state.locked = false;
-    h.state.biometricPromptActive = true;
+    h.state.seed({ locked: false, biometricPromptActive: true });
 
     await h.state.onAppPaused();
     expect(h.state.locked).toBe(false);
@@ -274,11 +276,10 @@ describe("app lock on pause and resume", () => {
   describe("a page hidden while the biometric prompt shows", () => {
     /** A prompt that ends when the test says so, with the device state unlocked on a fake clock. */
     async function duringPrompt(lockAfter: number) {
-      const h = harness({ ...SIGNED_IN, ...PIN_KEYS, lockAfter });
       let now = 1_700_000_000_000;
-      h.state.clock = () => now;
+      const h = harness({ ...SIGNED_IN, ...PIN_KEYS, lockAfter }, { clock: () => now });
       await h.state.loadSecurityState();
-      h.state.locked = false;
+      h.state.seed({ locked: false });
       let finish!: (fails: boolean) => void;
       const prompt = h.state.runBiometricPrompt(
         () =>
@@ -363,9 +364,8 @@ describe("app lock on pause and resume", () => {
   });
 
   it("without a PIN, pauses and resumes never lock or save", async () => {
-    const h = harness({ ...SIGNED_IN, lockAfter: 0 });
     let now = 5_000;
-    h.state.clock = () => now;
+    const h = harness({ ...SIGNED_IN, lockAfter: 0 }, { clock: () => now });
     await h.state.loadSecurityState();
     await h.state.onAppPaused();
     now -= 4_000;
@@ -377,7 +377,7 @@ describe("app lock on pause and resume", () => {
   it("a failed save on pause sets the storage failure, locks and passes the failure on", async () => {
     const h = harness({ ...SIGNED_IN, ...PIN_KEYS, lockAfter: 300 });
     await h.state.loadSecurityState();
-    h.state.locked = false;
+    h.state.seed({ locked: false });
     h.store.failWrites = true;
     await expect(h.state.onAppPaused()).rejects.toThrow("store unwritable");
     expect(h.state.storageFailed).toBe(true);
@@ -452,7 +452,7 @@ describe("replaceSession", () => {
   ])("with %s destroys nothing", async (_label, session, revoke) => {
     const h = harness({ ...SIGNED_IN, ...PIN_KEYS });
     await h.state.loadSecurityState();
-    h.state.pinRecoveryRequested = true;
+    h.state.seed({ pinRecoveryRequested: true });
     await expect(h.state.replaceSession(session, revoke, makeSessionProfile())).rejects.toThrow(
       "Invalid device credentials",
     );
@@ -467,8 +467,7 @@ describe("replaceSession", () => {
     const h = harness({ ...SIGNED_IN, ...PIN_KEYS, photo: true, erased: true });
     await h.state.loadSecurityState();
     h.events.length = 0;
-    h.state.storageFailed = true;
-    h.state.pinRecoveryRequested = true;
+    h.state.seed({ storageFailed: true, pinRecoveryRequested: true });
     const before = h.notifications();
 
     await h.state.replaceSession("d".repeat(64), "e".repeat(64), makeSessionProfile({ id: "u2" }));
@@ -517,7 +516,7 @@ describe("replaceSession", () => {
     async (_label, count, storedAfter) => {
       const h = harness({ ...SIGNED_IN, ...PIN_KEYS });
       await h.state.loadSecurityState();
-      h.state.pinRecoveryRequested = true;
+      h.state.seed({ pinRecoveryRequested: true });
       const failures = failingWrites(h);
       failures.left = count;
       const replaced = h.state.replaceSession("d".repeat(64), "e".repeat(64), makeSessionProfile());
@@ -553,8 +552,7 @@ describe("signOutLocally", () => {
     const h = harness({ ...SIGNED_IN, ...PIN_KEYS });
     await h.state.loadSecurityState();
     const { client, close } = fakeClient();
-    h.state.sharedClient = client;
-    h.state.pinRecoveryRequested = true;
+    h.state.seed({ sharedClient: client, pinRecoveryRequested: true });
 
     await h.state.signOutLocally();
     expect(h.events).toEqual(["wipe", "write {}"]);
@@ -586,11 +584,13 @@ describe("signOutLocally", () => {
     expect(h.state.sessionGeneration).toBe(1);
 
     // Next start of the app over the same store.
-    const next = new DeviceSecurityState(h.store);
     const wipes: string[] = [];
-    next.wipeAllHook = async () => {
-      wipes.push("wipe");
-    };
+    const next = new DeviceSecurityState({
+      store: h.store,
+      wipeAll: async () => {
+        wipes.push("wipe");
+      },
+    });
     await next.loadSecurityState();
     expect(wipes).toEqual(["wipe"]);
     expect(next.storageFailed).toBe(false);

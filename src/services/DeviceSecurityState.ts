@@ -1,148 +1,60 @@
 import type { HttpClient } from "../host/http";
 import { log } from "../host/logger";
-import { ChangeNotifier } from "./ChangeNotifier";
+import { DeviceSecurityFlags, PENDING_WIPE_KEY, isObject } from "./DeviceSecurityFlags";
+import type { StateMap } from "./DeviceSecurityFlags";
 import { FormatError } from "./FormatError";
 import type { SecureStore } from "./SecureStore";
 import type { SessionProfile } from "./SessionProfile";
 import { StateError } from "./StateError";
-import { ValueNotifier } from "./ValueNotifier";
 import { getSecureStore } from "./getSecureStore";
 import { singleton } from "./registry";
 import { wipeAccountMessages, wipeSecureStore } from "./secureChannel";
 
-export const SECURITY_STATE_KEY = "qo.device.security.v1";
+export type { StateMap } from "./DeviceSecurityFlags";
 
-/** Key of the persisted map that records a native wipe still owed after a failed sign-out. */
-export const PENDING_WIPE_KEY = "pendingWipe";
+export const SECURITY_STATE_KEY = "qo.device.security.v1";
 
 const TOKEN_PATTERN = /^[a-f0-9]{64}$/;
 const WIPE_ATTEMPTS = 3;
 const SAVE_ATTEMPTS = 3;
 
-export type StateMap = Record<string, unknown>;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function textOr(value: unknown, fallback: string): string {
-  return typeof value === "string" ? value : fallback;
+export interface DeviceSecurityDeps {
+  store: SecureStore;
+  /** The native wipe of the whole secure-messaging store. */
+  wipeAll?: () => Promise<void>;
+  /** The native wipe of one account's stored messages. */
+  wipeMessages?: (account: string) => Promise<void>;
+  /** Milliseconds since the epoch. */
+  clock?: () => number;
 }
 
 /**
  * This phone's session and security settings: the persisted state map under
  * `qo.device.security.v1` and the run-time lock, erase and generation flags. Every screen and
- * service that depends on the session listens to it.
+ * service that depends on the session listens to it. Its state changes only through its own
+ * methods, each of which tells the listeners when the change is one they show.
  */
-export class DeviceSecurityState extends ChangeNotifier {
-  wipeAllHook: () => Promise<void> = () => wipeSecureStore();
-  wipeMessagesHook: (account: string) => Promise<void> = (account) => wipeAccountMessages(account);
-  /** Milliseconds since the epoch. */
-  clock: () => number = () => Date.now();
+export class DeviceSecurityState extends DeviceSecurityFlags {
+  readonly store: SecureStore;
+  readonly wipeAll: () => Promise<void>;
+  readonly wipeMessages: (account: string) => Promise<void>;
+  readonly clock: () => number;
 
-  readonly eraseCounter = new ValueNotifier<number>(0);
-  pausedAt: number | null = null;
-  inForeground = true;
-  biometricPromptActive = false;
   // A pause that came while the biometric prompt showed and has not ended yet, and whether an
   // away that did end during the prompt lasted the lock delay.
   private promptAway: { pausedAt: number | null; lock: boolean } = { pausedAt: null, lock: false };
-  stateMap: StateMap = {};
-  locked = false;
-  storageFailed = false;
-  pinCheckBusy = false;
-  sessionCheckRunning = false;
-  erased = false;
-  pinRecoveryRequested = false;
-  sessionGeneration = 0;
-  /** The service ended the session: the account was activated on another device. Until the next session. */
-  sessionEndedElsewhere = false;
-  sharedClient: HttpClient | null = null;
-  pushDelivered = false;
+  // While the erase PIN opens the app, its listeners hear of the changes once, at the end.
+  private erasing = false;
 
   // Saves are written in the order they were started; each carries the map as it was then.
   private saveChain: Promise<void> = Promise.resolve();
 
-  constructor(readonly store: SecureStore) {
+  constructor(deps: DeviceSecurityDeps) {
     super();
-  }
-
-  // ---- queries ----
-
-  get hasSession(): boolean {
-    return typeof this.stateMap.session === "string";
-  }
-
-  get sessionToken(): string | null {
-    const session = this.stateMap.session;
-    return typeof session === "string" ? session : null;
-  }
-
-  get hasPin(): boolean {
-    return typeof this.stateMap.verifier === "string";
-  }
-
-  get lockAfterSeconds(): number {
-    const value = this.stateMap.lockAfter;
-    return typeof value === "number" && Number.isInteger(value) && value >= 0 ? value : 0;
-  }
-
-  get intruderAlertConsent(): boolean {
-    return this.isTrue("photo");
-  }
-
-  get hasPendingAlert(): boolean {
-    return this.isTrue("pendingAlert");
-  }
-
-  get pendingRevokeToken(): string | null {
-    const value = this.stateMap.pendingRevoke;
-    return typeof value === "string" ? value : null;
-  }
-
-  get pushEnabled(): boolean {
-    return this.isTrue("push");
-  }
-
-  get pushOffered(): boolean {
-    return this.isTrue("pushOffered");
-  }
-
-  get pushOff(): boolean {
-    return this.isTrue("pushOff");
-  }
-
-  get isScreenProtected(): boolean {
-    return this.isTrue("screenProtected");
-  }
-
-  /** True when a native wipe is still owed from a sign-out whose wipe failed. */
-  get hasPendingWipe(): boolean {
-    return this.isTrue(PENDING_WIPE_KEY);
-  }
-
-  /** A key counts as true only when it holds JSON true. */
-  isTrue(key: string): boolean {
-    return this.stateMap[key] === true;
-  }
-
-  /** The signed-in user, or null while signed out or without a stored profile object. */
-  readSessionProfile(): SessionProfile | null {
-    const profile = this.stateMap.profile;
-    if (!this.hasSession || !isObject(profile)) return null;
-    return Object.freeze({
-      id: textOr(profile.id, ""),
-      fixture: profile.fixture === true,
-      name: textOr(profile.name, ""),
-      email: textOr(profile.email, ""),
-      phone: textOr(profile.phone, ""),
-      verified: true,
-    });
-  }
-
-  /** Lets the modules that change flags of this record tell its listeners. */
-  notifyListeners(): void {
-    this.notify();
+    this.store = deps.store;
+    this.wipeAll = deps.wipeAll ?? (() => wipeSecureStore());
+    this.wipeMessages = deps.wipeMessages ?? ((account) => wipeAccountMessages(account));
+    this.clock = deps.clock ?? (() => Date.now());
   }
 
   // ---- load and save ----
@@ -157,58 +69,66 @@ export class DeviceSecurityState extends ChangeNotifier {
       if (text !== null) {
         const decoded: unknown = JSON.parse(text);
         if (!isObject(decoded)) throw new FormatError("Stored device state is not an object");
-        this.stateMap = decoded;
+        this.map = decoded;
       } else {
-        this.stateMap = {};
+        this.map = {};
       }
 
       if (this.hasPendingWipe) {
         await this.wipeWithRetry();
-        delete this.stateMap[PENDING_WIPE_KEY];
+        delete this.map[PENDING_WIPE_KEY];
         await this.saveSecurityState();
       }
 
-      const profile = this.stateMap.profile;
+      const profile = this.map.profile;
       if (isObject(profile) && profile.fixture === true) {
-        await this.wipeAllHook();
-        this.stateMap = {};
+        await this.wipeAll();
+        this.map = {};
         await this.saveSecurityState();
       }
 
-      this.erased = this.isTrue("erased");
-      if (this.erased) await this.wipeAllHook();
+      this.erasedValue = this.isTrue("erased");
+      if (this.erasedValue) await this.wipeAll();
 
-      if ("wipe" in this.stateMap) {
-        const held = this.stateMap.wipe;
-        delete this.stateMap.wipe;
+      if ("wipe" in this.map) {
+        const held = this.map.wipe;
+        delete this.map.wipe;
         if (held !== null) await this.saveSecurityState();
       }
 
-      this.locked = this.hasPin;
+      this.lockedValue = this.hasPin;
     } catch (error) {
       log.error("Device state could not be loaded", error);
-      this.storageFailed = true;
-      this.locked = true;
+      this.storageFailedValue = true;
+      this.lockedValue = true;
     }
     this.notify();
   }
 
   /** Writes the whole map as it is now; its failure passes to the caller. */
   saveSecurityState(): Promise<void> {
-    const text = JSON.stringify(this.stateMap);
+    const text = JSON.stringify(this.map);
     const write = this.saveChain.then(() => this.store.write(SECURITY_STATE_KEY, text));
     this.saveChain = write.catch(() => undefined);
     return write;
   }
 
-  /** Puts `next` in place of the map and saves it; a failed save puts the previous map back. */
+  /**
+   * Puts `next` in place of the map and saves it, then tells the listeners; a failed save puts
+   * the previous map back, tells no one and passes on.
+   */
   async saveStateMap(next: StateMap): Promise<void> {
-    const previous = this.stateMap;
-    this.stateMap = next;
+    await this.putStateMap(next);
+    this.notify();
+  }
+
+  private async putStateMap(next: StateMap): Promise<void> {
+    const previous = this.map;
+    this.map = next;
     try {
       await this.saveSecurityState();
     } catch (error) {
-      this.stateMap = previous;
+      this.map = previous;
       throw error;
     }
   }
@@ -216,16 +136,16 @@ export class DeviceSecurityState extends ChangeNotifier {
   // ---- app lock and lifecycle ----
 
   lockNow(): void {
-    if (!this.hasPin || this.locked) return;
-    this.locked = true;
+    if (!this.hasPin || this.lockedValue) return;
+    this.lockedValue = true;
     this.notify();
   }
 
   checkLockOnResume(): void {
-    if (this.biometricPromptActive) this.noteResumeDuringPrompt();
-    this.inForeground = true;
-    const pausedAt = this.pausedAt;
-    this.pausedAt = null;
+    if (this.biometricPromptActiveValue) this.noteResumeDuringPrompt();
+    this.inForegroundValue = true;
+    const pausedAt = this.pausedAtValue;
+    this.pausedAtValue = null;
     if (!this.hasPin || pausedAt === null) return;
     const elapsedSeconds = Math.trunc((this.clock() - pausedAt) / 1000);
     // A clock set back during the pause locks too: the time away cannot be trusted.
@@ -237,7 +157,7 @@ export class DeviceSecurityState extends ChangeNotifier {
     const now = this.clock();
     // The biometric prompt itself may pause the app, so nothing locks while it shows; but the user
     // may also have left meanwhile, which is weighed when the prompt ends.
-    if (this.biometricPromptActive) {
+    if (this.biometricPromptActiveValue) {
       this.promptAway.pausedAt ??= now;
       return;
     }
@@ -252,12 +172,12 @@ export class DeviceSecurityState extends ChangeNotifier {
    * may be the prompt's own pause, and does not lock.
    */
   async runBiometricPrompt<T>(action: () => Promise<T>): Promise<T> {
-    this.biometricPromptActive = true;
+    this.biometricPromptActiveValue = true;
     this.promptAway = { pausedAt: null, lock: false };
     try {
       return await action();
     } finally {
-      this.biometricPromptActive = false;
+      this.biometricPromptActiveValue = false;
       const away = this.promptAway;
       this.promptAway = { pausedAt: null, lock: false };
       if (away.lock) this.lockNow();
@@ -276,21 +196,182 @@ export class DeviceSecurityState extends ChangeNotifier {
   }
 
   private async recordPause(now: number): Promise<void> {
-    this.inForeground = false;
-    this.pausedAt = now;
+    this.inForegroundValue = false;
+    this.pausedAtValue = now;
     if (!this.hasPin) return;
-    this.stateMap.backgroundAt = Math.floor(now);
+    this.map.backgroundAt = Math.floor(now);
     if (this.lockAfterSeconds === 0) this.lockNow();
     try {
       await this.saveSecurityState();
     } catch (error) {
-      this.storageFailed = true;
+      this.storageFailedValue = true;
       this.lockNow();
       throw error;
     }
   }
 
+  // ---- PIN checks and settings ----
+
+  /** Runs one PIN check with `pinCheckBusy` set, cleared however the check ends. */
+  async runPinCheck<T>(check: () => Promise<T>): Promise<T> {
+    this.pinCheckBusyValue = true;
+    try {
+      return await check();
+    } finally {
+      this.pinCheckBusyValue = false;
+    }
+  }
+
+  /** Saves the count of the PIN check under way, before its slow derivation; a failed save passes on. */
+  async countPinAttempt(attempts: number): Promise<void> {
+    this.map.attempts = attempts;
+    await this.saveSecurityState();
+  }
+
+  /**
+   * Opens the lock after a right PIN (which also ends the PIN delay) or a biometric prompt (which
+   * leaves the delay as it is), resetting the wrong-PIN count. A failed save passes on, locked.
+   */
+  async unlock(by: "pin" | "biometrics"): Promise<void> {
+    this.map.attempts = 0;
+    if (by === "pin") delete this.map.delayUntil;
+    await this.saveSecurityState();
+    this.lockedValue = false;
+    this.notify();
+  }
+
+  /** Refuses PIN checks for `ms` milliseconds from now. */
+  async startPinDelay(ms: number): Promise<void> {
+    this.map.delayUntil = this.clock() + ms;
+    await this.saveSecurityState();
+    this.notify();
+  }
+
+  /** Records an intruder alert to send once the app is open. */
+  async flagIntruderAlert(): Promise<void> {
+    this.map.pendingAlert = true;
+    await this.saveSecurityState();
+    this.notify();
+  }
+
+  /** The service accepted the pending intruder alert. */
+  async clearPendingAlert(): Promise<void> {
+    delete this.map.pendingAlert;
+    await this.saveSecurityState();
+  }
+
+  /** The store or the PIN data failed: the lock closes and stays closed until the next session. */
+  markStorageFailed(): void {
+    this.storageFailedValue = true;
+    this.lockedValue = true;
+    this.notify();
+  }
+
+  /**
+   * Opens the app for the erase PIN. The lock opens before `erase` runs, because the
+   * secure-messaging channel refuses everything but its full wipe while locked; the listeners hear
+   * of it only once `erase` is done, so nothing shows while the messages are still stored. The
+   * generation and the erase counter then rise, and the listeners wipe the rest.
+   */
+  async openForErase(erase: () => Promise<void>): Promise<void> {
+    this.map.attempts = 0;
+    delete this.map.delayUntil;
+    await this.saveSecurityState();
+    this.lockedValue = false;
+    this.erasing = true;
+    try {
+      await erase();
+    } finally {
+      this.erasing = false;
+    }
+    this.sessionGenerationValue += 1;
+    this.eraseCounterValue.value += 1;
+    this.notify();
+  }
+
+  /**
+   * Closes the account on this phone after its messages could not be wiped: no message can be
+   * read, and the next start wipes everything. A failed save passes on; the flag stays set.
+   */
+  async markErased(): Promise<void> {
+    this.erasedValue = true;
+    this.map.erased = true;
+    try {
+      await this.saveSecurityState();
+    } finally {
+      if (!this.erasing) this.notify();
+    }
+  }
+
+  /**
+   * Puts a map with a new app PIN in place and saves it: the account is no longer erased, and a
+   * page already in the background with a lock delay of 0 locks at once. A failed save puts the
+   * previous map back and passes on.
+   */
+  async saveNewAppPin(next: StateMap): Promise<void> {
+    await this.putStateMap(next);
+    this.erasedValue = false;
+    if (!this.inForegroundValue && this.lockAfterSeconds === 0) this.lockedValue = true;
+    this.notify();
+  }
+
+  /** Puts a map without the app PIN in place and saves it; without a PIN nothing stays locked. */
+  async saveWithoutAppPin(next: StateMap): Promise<void> {
+    await this.putStateMap(next);
+    this.lockedValue = false;
+    this.notify();
+  }
+
+  /** Lays the PIN recovery screen over the lock. Nothing is saved. */
+  requestPinRecovery(): void {
+    this.pinRecoveryRequestedValue = true;
+    this.notify();
+  }
+
+  /** Gives up the PIN recovery: the lock screen comes back with the same PIN required. */
+  cancelPinRecovery(): void {
+    this.pinRecoveryRequestedValue = false;
+    this.notify();
+  }
+
+  // ---- service access ----
+
+  /** The open client the service calls share, made by `create` when there is none. */
+  sharedHttpClient(create: () => HttpClient): HttpClient {
+    const current = this.sharedClientValue;
+    if (current && !current.closed) return current;
+    const client = create();
+    this.sharedClientValue = client;
+    return client;
+  }
+
+  /** Closes and forgets `client` when it is still the shared one; one that replaced it stays. */
+  dropSharedClient(client: HttpClient): void {
+    if (this.sharedClientValue !== client) return;
+    client.close();
+    this.sharedClientValue = null;
+  }
+
+  /** Runs one session check with `sessionCheckRunning` set; does nothing while one runs. */
+  async runSessionCheck(check: () => Promise<void>): Promise<void> {
+    if (this.sessionCheckRunningValue) return;
+    this.sessionCheckRunningValue = true;
+    try {
+      await check();
+    } finally {
+      this.sessionCheckRunningValue = false;
+    }
+  }
+
   // ---- session changes ----
+
+  /**
+   * Tells the listeners of a session that a registration stored: its steps store it without
+   * telling them, so that they stay on screen until the registration is done.
+   */
+  announceStoredSession(): void {
+    this.notify();
+  }
 
   /**
    * Stores a new session. Both tokens must be 64 lower-case hex characters, else it fails with
@@ -300,10 +381,10 @@ export class DeviceSecurityState extends ChangeNotifier {
     checkTokens(session, revoke);
     if (this.hasPendingWipe) {
       await this.wipeWithRetry();
-      delete this.stateMap[PENDING_WIPE_KEY];
+      delete this.map[PENDING_WIPE_KEY];
     }
     const hadErasedMarker = this.isTrue("erased");
-    const next: StateMap = { ...this.stateMap };
+    const next: StateMap = { ...this.map };
     next.session = session;
     next.revoke = revoke;
     next.profile = {
@@ -314,11 +395,11 @@ export class DeviceSecurityState extends ChangeNotifier {
       phone: profile.phone,
     };
     delete next.erased;
-    await this.saveStateMap(next);
-    this.erased = false;
-    this.sessionEndedElsewhere = false;
+    await this.putStateMap(next);
+    this.erasedValue = false;
+    this.sessionEndedElsewhereValue = false;
     if (hadErasedMarker) {
-      this.sessionGeneration += 1;
+      this.sessionGenerationValue += 1;
       this.notify();
     }
   }
@@ -332,10 +413,10 @@ export class DeviceSecurityState extends ChangeNotifier {
    */
   async replaceSession(session: string, revoke: string, profile: SessionProfile): Promise<void> {
     checkTokens(session, revoke);
-    await this.wipeAllHook();
+    await this.wipeAll();
     let saveError: Error | null = null;
     for (let attempt = 0; attempt < SAVE_ATTEMPTS; attempt++) {
-      this.stateMap = {};
+      this.map = {};
       try {
         await this.storeSession(session, revoke, profile);
         saveError = null;
@@ -345,18 +426,18 @@ export class DeviceSecurityState extends ChangeNotifier {
       }
     }
     if (saveError !== null) {
-      this.stateMap = {};
+      this.map = {};
       try {
         await this.saveSecurityState();
       } catch (error) {
         log.error("Signed-out state could not be saved after a failed sign-in", error);
       }
     }
-    this.locked = false;
-    if (saveError === null) this.storageFailed = false;
-    this.erased = false;
-    this.pinRecoveryRequested = false;
-    this.sessionGeneration += 1;
+    this.lockedValue = false;
+    if (saveError === null) this.storageFailedValue = false;
+    this.erasedValue = false;
+    this.pinRecoveryRequestedValue = false;
+    this.sessionGenerationValue += 1;
     this.notify();
     if (saveError !== null) throw saveError;
   }
@@ -374,20 +455,20 @@ export class DeviceSecurityState extends ChangeNotifier {
       wiped = false;
       log.error("Native store could not be wiped at sign-out", error);
     }
-    this.stateMap = wiped ? {} : { [PENDING_WIPE_KEY]: true };
+    this.map = wiped ? {} : { [PENDING_WIPE_KEY]: true };
     let saveError: Error | null = null;
     try {
       await this.saveSecurityState();
     } catch (error) {
       saveError = error instanceof Error ? error : new Error(String(error));
     }
-    this.sharedClient?.close();
-    this.sharedClient = null;
-    this.locked = false;
-    this.erased = false;
-    this.pinRecoveryRequested = false;
-    this.sessionEndedElsewhere = false;
-    this.sessionGeneration += 1;
+    this.sharedClientValue?.close();
+    this.sharedClientValue = null;
+    this.lockedValue = false;
+    this.erasedValue = false;
+    this.pinRecoveryRequestedValue = false;
+    this.sessionEndedElsewhereValue = false;
+    this.sessionGenerationValue += 1;
     this.notify();
     if (saveError !== null) throw saveError;
     if (!wiped) throw new StateError("Messages not erased");
@@ -395,11 +476,11 @@ export class DeviceSecurityState extends ChangeNotifier {
 
   /** Replaces the given contact fields of the stored profile. A failed save passes on; the change stays in memory. */
   async updateStoredContact(change: { email?: string; phone?: string }): Promise<void> {
-    const current = this.stateMap.profile;
+    const current = this.map.profile;
     const profile: Record<string, unknown> = isObject(current) ? { ...current } : {};
     if (change.email !== undefined) profile.email = change.email;
     if (change.phone !== undefined) profile.phone = change.phone;
-    this.stateMap = { ...this.stateMap, profile };
+    this.map = { ...this.map, profile };
     try {
       await this.saveSecurityState();
     } finally {
@@ -409,24 +490,24 @@ export class DeviceSecurityState extends ChangeNotifier {
 
   /** The service no longer accepts the stored session: forget it and start over signed out. */
   async dropLostSession(): Promise<void> {
-    this.stateMap = {};
+    this.map = {};
     try {
       await this.saveSecurityState();
     } catch (error) {
       // The service already refuses the token; the next check drops it again.
       log.error("Device state could not be saved after the session was lost", error);
     }
-    this.locked = false;
-    this.pinRecoveryRequested = false;
+    this.lockedValue = false;
+    this.pinRecoveryRequestedValue = false;
     // This phone signs out locally; a session the service ends was replaced by a sign-in elsewhere.
-    this.sessionEndedElsewhere = true;
-    this.sessionGeneration += 1;
+    this.sessionEndedElsewhereValue = true;
+    this.sessionGenerationValue += 1;
     this.notify();
   }
 
   /** The pending revoke token was accepted by the service. */
   async clearPendingRevoke(): Promise<void> {
-    delete this.stateMap.pendingRevoke;
+    delete this.map.pendingRevoke;
     await this.saveSecurityState();
   }
 
@@ -434,7 +515,7 @@ export class DeviceSecurityState extends ChangeNotifier {
     let lastError: unknown = null;
     for (let attempt = 0; attempt < WIPE_ATTEMPTS; attempt++) {
       try {
-        await this.wipeAllHook();
+        await this.wipeAll();
         return;
       } catch (error) {
         lastError = error;
@@ -451,5 +532,5 @@ function checkTokens(session: string, revoke: string): void {
 }
 
 export function getDeviceSecurityState(): DeviceSecurityState {
-  return singleton("DeviceSecurityState", () => new DeviceSecurityState(getSecureStore()));
+  return singleton("DeviceSecurityState", () => new DeviceSecurityState({ store: getSecureStore() }));
 }

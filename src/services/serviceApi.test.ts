@@ -3,13 +3,13 @@ import type { ServerResponse } from "node:http";
 import type { HttpsTestServer } from "../../test-support/httpsTestServer";
 import { startHttpsTestServer } from "../../test-support/httpsTestServer";
 import { MemorySecureStore } from "../../test-support/memorySecureStore";
+import { SeededSecurityState } from "../../test-support/seededSecurityState";
 import { REVOKE_TOKEN, SESSION_TOKEN, makeSessionProfile } from "../../test-support/sessionProfile";
 import type { FetchFunction } from "../host/http";
 import { HttpTimeoutError, setFetchForTest } from "../host/http";
 import { ApiError } from "./ApiError";
 import { getDataSettings } from "./DataSettings";
-import type { DeviceSecurityState } from "./DeviceSecurityState";
-import { SECURITY_STATE_KEY, getDeviceSecurityState } from "./DeviceSecurityState";
+import { SECURITY_STATE_KEY } from "./DeviceSecurityState";
 import { FormatError } from "./FormatError";
 import { provideSingleton, resetSingletonsForTest } from "./registry";
 import {
@@ -31,13 +31,14 @@ const OTHER_TOKEN = "c".repeat(64);
 
 let server: HttpsTestServer;
 let store: MemorySecureStore;
-let state: DeviceSecurityState;
+let state: SeededSecurityState;
 
 async function signIn(map: Record<string, unknown> = SIGNED_IN): Promise<void> {
   resetSingletonsForTest();
   store = new MemorySecureStore({ [SECURITY_STATE_KEY]: JSON.stringify(map) });
   provideSingleton("SecureStore", store);
-  state = getDeviceSecurityState();
+  state = new SeededSecurityState({ store });
+  provideSingleton("DeviceSecurityState", state);
   await state.loadSecurityState();
 }
 
@@ -150,9 +151,9 @@ describe("requestJson", () => {
   });
 
   it.each([
-    ["the session token changed", () => (state.stateMap.session = OTHER_TOKEN)],
-    ["the app locked", () => (state.locked = true)],
-    ["the user signed out", () => delete state.stateMap.session],
+    ["the session token changed", () => state.seed({ map: { ...state.stateMap, session: OTHER_TOKEN } })],
+    ["the app locked", () => state.seed({ locked: true })],
+    ["the user signed out", () => state.seed({ map: state.without("session") })],
   ])("turns a 200 into 401 when %s while the reply was in flight", async (_label, change) => {
     server.handle((_request, response) => {
       change();
@@ -229,7 +230,7 @@ describe("time-outs", () => {
     const call = requestJson("GET", "inbox").catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(0);
     const replacement = { closed: false, send: vi.fn(), close: vi.fn() };
-    state.sharedClient = replacement;
+    state.seed({ sharedClient: replacement });
     await vi.advanceTimersByTimeAsync(15_000);
     expect(await call).toBeInstanceOf(HttpTimeoutError);
     expect(state.sharedClient).toBe(replacement);
@@ -304,7 +305,6 @@ describe("requestBytes", () => {
     ["erased", { ...SIGNED_IN, erased: true }],
   ])("fails with 401 before any request while %s", async (_label, map) => {
     await signIn(JSON.parse(JSON.stringify(map)) as Record<string, unknown>);
-    state.wipeAllHook = async () => undefined;
     await expect(requestBytes(messengerRequest("GET", "attachments/a"), 10)).rejects.toMatchObject({
       status: 401,
     });
@@ -317,7 +317,7 @@ describe("requestBytes", () => {
       status: 404,
     });
     server.handle((_request, response) => {
-      state.stateMap.session = OTHER_TOKEN;
+      state.seed({ map: { ...state.stateMap, session: OTHER_TOKEN } });
       response.writeHead(200).end("abc");
     });
     await expect(requestBytes(messengerRequest("GET", "attachments/a"), 10)).rejects.toMatchObject({
@@ -355,7 +355,7 @@ describe("verifySession", () => {
 
   it("ignores a 401 when the user signed in again with a new token meanwhile", async () => {
     server.handle((_request, response) => {
-      state.stateMap.session = OTHER_TOKEN;
+      state.seed({ map: { ...state.stateMap, session: OTHER_TOKEN } });
       response.writeHead(401).end("{}");
     });
     await verifySession();

@@ -80,11 +80,7 @@ export async function requestJson(
   const token = state.sessionToken;
   if (token === null || state.locked) throw new ApiError(401);
 
-  let client = state.sharedClient;
-  if (!client || client.closed) {
-    client = createHttpClient();
-    state.sharedClient = client;
-  }
+  const client = state.sharedHttpClient(() => createHttpClient());
 
   try {
     const url = messengerEndpoint(path);
@@ -109,10 +105,7 @@ export async function requestJson(
     return decodeJsonObject(reply);
   } catch (error) {
     // A timed-out connection may be stuck: the next call opens a fresh client.
-    if (error instanceof HttpTimeoutError && state.sharedClient === client) {
-      client.close();
-      state.sharedClient = null;
-    }
+    if (error instanceof HttpTimeoutError) state.dropSharedClient(client);
     throw error;
   }
 }
@@ -222,31 +215,30 @@ export async function sendDeviceRequest(
 export async function verifySession(): Promise<void> {
   const state = getDeviceSecurityState();
   const token = state.sessionToken;
-  if (token === null || state.sessionCheckRunning) return;
-  state.sessionCheckRunning = true;
-  try {
-    const client = createHttpClient();
-    let status: number;
+  if (token === null) return;
+  await state.runSessionCheck(async () => {
     try {
-      const head = await client.send(
-        {
-          method: "GET",
-          url: deviceEndpoint("").href,
-          headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
-        },
-        { headTimeoutMs: SESSION_CHECK_TIMEOUT_MS },
-      );
-      head.discardBody();
-      status = head.status;
-    } finally {
-      client.close();
+      const client = createHttpClient();
+      let status: number;
+      try {
+        const head = await client.send(
+          {
+            method: "GET",
+            url: deviceEndpoint("").href,
+            headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
+          },
+          { headTimeoutMs: SESSION_CHECK_TIMEOUT_MS },
+        );
+        head.discardBody();
+        status = head.status;
+      } finally {
+        client.close();
+      }
+      if (status === 401 && state.sessionToken === token) await state.dropLostSession();
+    } catch (error) {
+      log.info("Session check did not complete", error);
     }
-    if (status === 401 && state.sessionToken === token) await state.dropLostSession();
-  } catch (error) {
-    log.info("Session check did not complete", error);
-  } finally {
-    state.sessionCheckRunning = false;
-  }
+  });
 }
 
 /**
