@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { getLanguageState } from "../../app/language/LanguageState";
+import { useTexts } from "../../app/language/useTexts";
 import { readText } from "../../services/jsonValues";
 import { QoTone } from "../../ui/QoTone";
 import { GroupsIcon } from "../../ui/icons";
@@ -49,10 +49,9 @@ export function ChatScreen({
     () => new ChatController(opening, (environment ?? createChatEnvironment)()),
   );
   const version = useNotifier(chat, selectVersion);
-  useNotifier(getLanguageState(), selectVersion);
   const { modal, show } = useModalHost();
   useKeyChangedDialogs(chat, show);
-  const texts = chatScreenTexts();
+  const texts = useTexts(chatScreenTexts);
   const finePointer = useFinePointer();
   const controls = chatControlStates({
     connected: chat.connected,
@@ -117,7 +116,7 @@ export function ChatScreen({
         ttlLabel: chat.ttlSeconds > 0 ? disappearingDurationLabel(chat.ttlSeconds) : null,
         muted: chat.isMuted,
         encryptionText: chat.isGroupChat
-          ? `${chat.groupMembers.length} ${texts.membersEncrypted}`
+          ? texts.membersEncrypted(chat.groupMembers.length)
           : texts.endToEndEncrypted,
         onBack: onClose,
         showCallButtons: controls.showCallButtons,
