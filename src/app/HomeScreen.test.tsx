@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { SeededSecurityState } from "../../test-support/seededSecurityState";
@@ -88,6 +88,22 @@ describe("HomeScreen", () => {
     await user.click(screen.getByRole("tab", { name: "Status" }));
     const status = screen.getByRole("tabpanel", { name: "Status" });
     expect(within(status).getByText("Sign in to share status updates.")).toBeTruthy();
+  });
+
+  it("follows a language change in place, keeping the chosen tab", async () => {
+    setLanguage("en");
+    const user = show(makeSessionProfile({ id: "" }));
+    await user.click(screen.getByRole("tab", { name: "Account" }));
+    const banner = screen.getByTestId("home-banner");
+
+    act(() => setLanguage("fr"));
+    expect(tabNames()).toEqual(["Discussions", "Statut", "Groupes", "Contacts", "Appels", "Compte"]);
+    expect(screen.getByRole("tab", { selected: true }).textContent).toBe("Compte");
+    expect(screen.getByRole("button", { name: "Paramètres" })).toBeTruthy();
+    expect(banner.textContent).toBe("Aperçu local — les messages ne sont pas envoyés à d’autres personnes.");
+    act(() => setLanguage("ar"));
+    expect(screen.getByRole("tabpanel", { name: "الحساب" })).toBeTruthy();
+    expect(screen.getByTestId("home-banner")).toBe(banner);
   });
 
   it("pushes the Settings screen from the header", async () => {

@@ -33,12 +33,12 @@ import { HomeScreenController, HomeTab, homeBarOrder } from "./HomeScreenControl
 import { builtFeatures } from "../ui/builtFeatures";
 import { featureNotBuiltNote } from "./language/featureNotBuiltNote";
 import { homeTabLabel } from "./homeTabLabel";
-import { getLanguageState, type LanguageState } from "./language/LanguageState";
 import { localizedText } from "./language/localizedText";
 import { getNavigator } from "./navigator";
 import { settingsRoute } from "../settings/SettingsScreen";
 import { securityPrivacyRoute } from "../security/SecurityPrivacyScreen";
 import { translateEnglishKeyed } from "./language/translateEnglishKeyed";
+import { useTexts } from "./language/useTexts";
 import { ConversationsTab, useKeptConversationLists } from "../conversations/list/ConversationsTab";
 import "./HomeScreen.css";
 
@@ -57,7 +57,15 @@ const pageLifecycle = { current: currentAppLifecycle, subscribe: onAppLifecycle 
 
 const selectVersion = (notifier: { version: number }) => notifier.version;
 const selectHasSession = (security: DeviceSecurityState) => security.hasSession;
-const selectLanguage = (language: LanguageState) => language.languageKey;
+
+function homeScreenTexts() {
+  return {
+    settings: translateEnglishKeyed("Settings"),
+    newConversation: translateEnglishKeyed("New conversation"),
+    newGroup: translateEnglishKeyed("New group"),
+    featureNotBuilt: featureNotBuiltNote(),
+  };
+}
 
 function notBuiltNote(): string {
   return localizedText(
@@ -123,7 +131,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
   const [controller] = useState(() => new HomeScreenController(profile, security));
   useNotifier(controller, selectVersion);
   useNotifier(security, selectHasSession);
-  useNotifier(getLanguageState(), selectLanguage);
+  const texts = useTexts(homeScreenTexts);
 
   const { tab } = controller;
   const signedIn = controller.isSignedIn;
@@ -143,11 +151,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
       <header className="qo-home-header">
         <img className="qo-home-logo" src={LOGO_URL} alt="" width={36} height={36} />
         <h1 className="qo-home-title">Qo Zivaroduv</h1>
-        <GlassIconButton
-          icon={<SettingsIcon />}
-          tooltip={translateEnglishKeyed("Settings")}
-          action={openSettings}
-        />
+        <GlassIconButton icon={<SettingsIcon />} tooltip={texts.settings} action={openSettings} />
       </header>
       <GlassPanel radius={18} padding={[12, 8, 12, 8]} className="qo-home-banner">
         <span className="qo-home-banner-icon" aria-hidden="true">
@@ -169,7 +173,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
                 icon={<EditIcon />}
                 tone={QoTone.gold}
                 size={62}
-                tooltip={translateEnglishKeyed("New conversation")}
+                tooltip={texts.newConversation}
                 testId="new-conversation"
                 action={() => void controller.keptChats.state?.startConversationByNumber()}
               />
@@ -179,9 +183,9 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
                 icon={<GroupAddIcon />}
                 tone={QoTone.gold}
                 size={62}
-                tooltip={translateEnglishKeyed("New group")}
+                tooltip={texts.newGroup}
                 testId="new-conversation"
-                note={builtFeatures.groupCreation ? undefined : featureNotBuiltNote()}
+                note={builtFeatures.groupCreation ? undefined : texts.featureNotBuilt}
               />
             )}
           </div>

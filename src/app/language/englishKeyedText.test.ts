@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { setLanguage } from "../../../test-support/setLanguage";
 import { ACCOUNT_TEXTS, SUPPORT_EMAIL_ADDRESS, inboxLineText, localizedAuthText } from "./localizedAuthText";
 import { SCREEN_TEXTS, translateEnglishKeyed } from "./translateEnglishKeyed";
+import { englishKeyedTable } from "./englishKeyedText";
+import { appSourceText } from "../../../test-support/appSourceText";
 
 describe.each([
   ["translateEnglishKeyed", translateEnglishKeyed, "Settings", "Paramètres", "الإعدادات"],
@@ -22,13 +24,34 @@ describe.each([
   });
 });
 
+const TABLE_FILES = /(translateEnglishKeyed|localizedAuthText|translateArabicKeyed)\.ts$/;
+
 describe("the keyed tables", () => {
   it("keep one French and one Arabic form for each of their rows", () => {
-    expect(SCREEN_TEXTS.size).toBe(84);
-    expect(ACCOUNT_TEXTS.size).toBe(46);
     for (const [english, [french, arabic]] of [...SCREEN_TEXTS, ...ACCOUNT_TEXTS]) {
       expect(french.trim(), english).not.toBe("");
       expect(arabic, english).toMatch(/[\u0600-\u06FF]/);
+    }
+  });
+
+  it("refuse a second row of the same English text", () => {
+    expect(() =>
+      englishKeyedTable([
+        ["Save", "Enregistrer", "حفظ"],
+        ["Save", "Sauver", "حفظ"],
+      ]),
+    ).toThrow('"Save"');
+  });
+
+  it("hold only rows a screen shows, or that name the screen that will", () => {
+    const source = appSourceText((path) => TABLE_FILES.test(path));
+    // The inbox line's text is built around the support address where the screen shows it.
+    const built = new Map([[inboxLineText(SUPPORT_EMAIL_ADDRESS)[0], "inboxLineText("]]);
+    for (const [english, [, , awaitingScreen]] of [...SCREEN_TEXTS, ...ACCOUNT_TEXTS]) {
+      const used = source.includes(built.get(english) ?? JSON.stringify(english));
+      // A row a screen has taken up drops its mark; any other row names the screen to come.
+      if (used) expect(awaitingScreen, `${english} is shown already`).toBeUndefined();
+      else expect(awaitingScreen ?? "", `${english} is shown nowhere`).toMatch(/^[A-Z]\w*(Screen|Tab)$/);
     }
   });
 

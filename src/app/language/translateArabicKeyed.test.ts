@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { setLanguage } from "../../../test-support/setLanguage";
+import { appSourceText } from "../../../test-support/appSourceText";
 import { ARABIC_KEYED_TEXTS, translateArabicKeyed } from "./translateArabicKeyed";
 
 const inTable = "كلمة السر";
@@ -32,8 +33,14 @@ describe("translateArabicKeyed", () => {
     expect(translateArabicKeyed(arabic)).toBe("Closer conversations.\nGreater privacy.");
   });
 
-  it("holds the 30 texts of the welcome, registration and phone screens", () => {
-    expect(ARABIC_KEYED_TEXTS.size).toBe(30);
+  it("holds texts with one English form each, shown by a screen or naming the screen that will", () => {
+    const rows = [...ARABIC_KEYED_TEXTS];
+    expect(new Set(rows.map(([, row]) => row.english)).size).toBe(rows.length);
+    const source = appSourceText((path) => path.endsWith("translateArabicKeyed.ts"));
+    for (const [arabic, { awaitingScreen }] of rows) {
+      if (source.includes(JSON.stringify(arabic))) expect(awaitingScreen, arabic).toBeUndefined();
+      else expect(awaitingScreen ?? "", `${arabic} is shown nowhere`).toMatch(/^[A-Z]\w*(Screen|Tab)$/);
+    }
     expect(ARABIC_KEYED_TEXTS.get("خاص وآمن · Privé & Sécurisé")).toEqual({
       english: "Private & Secure",
       french: "Privé & Sécurisé",

@@ -5,7 +5,11 @@ import { lookupTranslation } from "./localizedText";
 export interface ArabicKeyedRow {
   readonly english: string;
   readonly french: string;
+  /** The screen that will show a row no screen shows yet. */
+  readonly awaitingScreen?: string;
 }
+
+type ArabicKeyedSource = readonly [english: string, french: string, arabic: string, awaitingScreen?: string];
 
 export const ARABIC_KEYED_TEXTS: ReadonlyMap<string, ArabicKeyedRow> = new Map(
   (
@@ -60,8 +64,8 @@ export const ARABIC_KEYED_TEXTS: ReadonlyMap<string, ArabicKeyedRow> = new Map(
       ["Confirm password", "Confirmer le mot de passe", "تأكيد كلمة السر"],
       ["Passwords do not match", "Les mots de passe ne correspondent pas", "كلمتا السر غير متطابقتين"],
       ["Validate details", "Vérifier les informations", "تحقق من البيانات"],
-    ] as const
-  ).map(([english, french, arabic]) => [arabic, { english, french }]),
+    ] as readonly ArabicKeyedSource[]
+  ).map(([english, french, arabic, awaitingScreen]) => [arabic, { english, french, awaitingScreen }]),
 );
 
 /**

@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { getLanguageState } from "../../app/language/LanguageState";
+import { useTexts } from "../../app/language/useTexts";
 import { readText } from "../../services/jsonValues";
 import { QoTone } from "../../ui/QoTone";
 import { GroupsIcon } from "../../ui/icons";
@@ -29,7 +29,6 @@ import { useFinePointer } from "../../ui/useFinePointer";
 import { useScreenController } from "../../ui/useScreenController";
 import { useModalHost } from "../../ui/useModalHost";
 
-const selectVersion = (notifier: { version: number }) => notifier.version;
 const selectSnapshot = (chat: ChatController): ChatSnapshot => chat.snapshot;
 
 const NO_UPLOADS: MessageListState["pendingUploads"] = [];
@@ -52,10 +51,9 @@ export function ChatScreen({
     () => new ChatController({ opening, environment: (environment ?? createChatEnvironment)() }),
   );
   const view = useNotifier(chat, selectSnapshot);
-  useNotifier(getLanguageState(), selectVersion);
   const { modal, show } = useModalHost();
   useKeyChangedDialogs(chat, show);
-  const texts = chatScreenTexts();
+  const texts = useTexts(chatScreenTexts);
   const finePointer = useFinePointer();
   const controls = chatControlStates({
     connected: view.connected,
@@ -118,7 +116,7 @@ export function ChatScreen({
         ttlLabel: view.ttlSeconds > 0 ? disappearingDurationLabel(view.ttlSeconds) : null,
         muted: view.isMuted,
         encryptionText: view.isGroupChat
-          ? `${view.groupMembers.length} ${texts.membersEncrypted}`
+          ? texts.membersEncrypted(view.groupMembers.length)
           : texts.endToEndEncrypted,
         onBack: onClose,
         showCallButtons: controls.showCallButtons,

@@ -1,15 +1,29 @@
 import { featureNotBuiltNote } from "../../app/language/featureNotBuiltNote";
+import { countedText } from "../../app/language/countedText";
 import { localizedText } from "../../app/language/localizedText";
 
 /** The chat screen's own texts in the current language. */
 export function chatScreenTexts() {
   return {
     endToEndEncrypted: localizedText("End-to-end encrypted", "Chiffré de bout en bout", "مشفّرة من طرف لطرف"),
-    membersEncrypted: localizedText(
-      "members · end-to-end encrypted",
-      "membres · chiffré de bout en bout",
-      "أعضاء · مشفّرة من طرف لطرف",
-    ),
+    membersEncrypted: (count: number) =>
+      countedText(
+        count,
+        { one: "{count} member · end-to-end encrypted", other: "{count} members · end-to-end encrypted" },
+        {
+          one: "{count} membre · chiffré de bout en bout",
+          many: "{count} de membres · chiffré de bout en bout",
+          other: "{count} membres · chiffré de bout en bout",
+        },
+        {
+          zero: "{count} عضو · مشفّرة من طرف لطرف",
+          one: "عضو واحد · مشفّرة من طرف لطرف",
+          two: "عضوان · مشفّرة من طرف لطرف",
+          few: "{count} أعضاء · مشفّرة من طرف لطرف",
+          many: "{count} عضوًا · مشفّرة من طرف لطرف",
+          other: "{count} عضو · مشفّرة من طرف لطرف",
+        },
+      ),
     voiceCall: localizedText("Voice call", "Appel vocal", "مكالمة صوتية"),
     videoCall: localizedText("Video call", "Appel vidéo", "مكالمة فيديو"),
     searchOnPhone: localizedText("Search on this phone", "Rechercher sur ce téléphone", "بحث على هذا الهاتف"),

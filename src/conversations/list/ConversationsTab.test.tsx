@@ -7,6 +7,7 @@ import { FakeRequestJson } from "../../../test-support/fakeRequestJson";
 import { FakeSecurity } from "../../../test-support/fakeSecurity";
 import { ManualScheduler } from "../../../test-support/manualScheduler";
 import { makeSessionProfile } from "../../../test-support/sessionProfile";
+import { setLanguage } from "../../../test-support/setLanguage";
 import { AppNavigator } from "../../services/AppNavigator";
 import { KeptListState } from "../../ui/KeptListState";
 import { MessageSyncService } from "../../services/MessageSyncService";
@@ -22,7 +23,7 @@ afterEach(cleanup);
 const BOB_CHAT = "11111111-0000-4000-8000-000000000001";
 const CAROL_CHAT = "11111111-0000-4000-8000-000000000002";
 
-function setup(records: ConversationRecord[], summaries: JsonMap[] = []) {
+function setup(records: ConversationRecord[], summaries: JsonMap[] = [], groupsOnly = false) {
   const service = new FakeRequestJson();
   const crypto = new FakeConversationCrypto();
   crypto.summaries = summaries;
@@ -37,12 +38,12 @@ function setup(records: ConversationRecord[], summaries: JsonMap[] = []) {
   });
   service.on("GET", /^conversations$/, () => ({ conversations: records }));
   const publishKeys = vi.fn(async (): Promise<string | null> => "own-crypto-id");
-  const keptState = new KeptListState<ConversationListController>("chats");
+  const keptState = new KeptListState<ConversationListController>(groupsOnly ? "groups" : "chats");
   const navigator = new AppNavigator();
   const tab = (
     <ConversationsTab
       profile={makeSessionProfile({ id: ME })}
-      groupsOnly={false}
+      groupsOnly={groupsOnly}
       navigator={navigator}
       keptState={keptState}
       environments={{
@@ -142,6 +143,31 @@ describe("ConversationsTab", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("a language change", () => {
+  it("redraws the list's texts in place, with the member count in each language's form", async () => {
+    setLanguage("en");
+    const family: ConversationRecord = {
+      id: "22222222-0000-4000-8000-000000000001",
+      kind: "group",
+      title: "Family",
+      members: [member(ME, "Amina", "dev-me"), member(BOB, "Bob", "dev-bob")],
+    };
+    setup([family], [], true);
+    const tile = await screen.findByRole("button", { name: "Family", description: "2 members · Signal" });
+    const allChip = screen.getByRole("button", { name: "All" });
+
+    act(() => setLanguage("fr"));
+    expect(tile.textContent).toContain("2 membres · Signal");
+    expect(allChip.textContent).toBe("Tous");
+    act(() => setLanguage("ar"));
+    expect(tile.textContent).toContain("عضوان · Signal");
+    expect(allChip.textContent).toBe("الكل");
+    // The same elements: the tab was redrawn, not mounted again.
+    expect(screen.getByRole("button", { name: "Family" })).toBe(tile);
+    expect(screen.getByRole("button", { name: "الكل" })).toBe(allChip);
   });
 });
 

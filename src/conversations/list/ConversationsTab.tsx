@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from "react";
-import { getLanguageState } from "../../app/language/LanguageState";
+import { useTexts } from "../../app/language/useTexts";
 import type { KeptListState } from "../../ui/KeptListState";
 import type { RouteStack } from "../../ui/Route";
 import { localizedText } from "../../app/language/localizedText";
@@ -212,13 +212,12 @@ export function ConversationsTab(props: ConversationsTabProps) {
   const list = useTabList(keptState, create);
   const { modal, show } = useModalHost();
   useNotifier(list, selectVersion);
-  useNotifier(getLanguageState(), selectVersion);
 
   useEffect(() => {
     connectHooks(list, show, props);
   });
 
-  const texts = conversationListTexts();
+  const texts = useTexts(conversationListTexts);
   const filters: FilterChip[] = [
     { key: "all", label: texts.all, icon: <ForumIcon /> },
     { key: "unread", label: texts.unread, icon: <UnreadChatIcon /> },

@@ -1,3 +1,4 @@
+import { countedText } from "../../app/language/countedText";
 import { localizedText } from "../../app/language/localizedText";
 
 /** The conversation list's own texts in the current language. */
@@ -26,7 +27,24 @@ export function conversationListTexts() {
     archived: localizedText("Archived", "Archivés", "مؤرشفة"),
     searchHint: localizedText("Search conversations…", "Rechercher…", "ابحث في المحادثات…"),
     nothingHere: localizedText("Nothing here yet", "Rien ici pour le moment", "لا شيء هنا بعد"),
-    membersSignal: localizedText("members · Signal", "membres · Signal", "أعضاء · Signal"),
+    membersSignal: (count: number) =>
+      countedText(
+        count,
+        { one: "{count} member · Signal", other: "{count} members · Signal" },
+        {
+          one: "{count} membre · Signal",
+          many: "{count} de membres · Signal",
+          other: "{count} membres · Signal",
+        },
+        {
+          zero: "{count} عضو · Signal",
+          one: "عضو واحد · Signal",
+          two: "عضوان · Signal",
+          few: "{count} أعضاء · Signal",
+          many: "{count} عضوًا · Signal",
+          other: "{count} عضو · Signal",
+        },
+      ),
     signalEncrypted: localizedText("Signal encrypted", "Chiffré avec Signal", "مشفّرة عبر Signal"),
     addFavorite: localizedText("Add to favorites", "Ajouter aux favoris", "إضافة إلى المفضلة"),
     removeFavorite: localizedText("Remove from favorites", "Retirer des favoris", "إزالة من المفضلة"),

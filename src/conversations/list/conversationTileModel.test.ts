@@ -8,7 +8,7 @@ const context: TileContext = {
   accountId: "me",
   favorites: new Set(["d1"]),
   now: NOW,
-  membersSignal: "members · Signal",
+  membersSignal: (count) => `${count} members · Signal`,
   signalEncrypted: "Signal encrypted",
 };
 const direct = (extra: Record<string, unknown> = {}): ConversationRecord => ({

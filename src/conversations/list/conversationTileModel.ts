@@ -32,8 +32,8 @@ export interface TileContext {
   readonly favorites: ReadonlySet<string>;
   /** ms since the epoch; the mute is checked against it. */
   readonly now?: number;
-  /** "members · Signal" and "Signal encrypted" in the current language. */
-  readonly membersSignal: string;
+  /** The member count with "members · Signal", and "Signal encrypted", in the current language. */
+  readonly membersSignal: (count: number) => string;
   readonly signalEncrypted: string;
 }
 
@@ -49,7 +49,7 @@ export function conversationTileModel(
   const mutedUntil = mutedUntilOf(record);
   const other = isGroup ? null : blockTargetOf(record);
   const subtitle =
-    preview ?? (isGroup ? `${membersOf(record).length} ${context.membersSignal}` : context.signalEncrypted);
+    preview ?? (isGroup ? context.membersSignal(membersOf(record).length) : context.signalEncrypted);
   let subtitleIcon: ConversationTileModel["subtitleIcon"] = null;
   if (summary === undefined) subtitleIcon = "lock";
   else if (summary.mine === true) {
