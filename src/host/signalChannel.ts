@@ -25,6 +25,11 @@ import type {
   SaveProfileArgs,
 } from "./signal/signalTypes";
 
+// The argument and result shapes are the channel's contract: callers take them from here, never
+// from host/signal/, which stays private to this module.
+export type * from "./signal/signalTypes";
+export type { KeyBundleMap } from "./signal/keyBundles";
+
 declare module "./MethodChannel" {
   interface ChannelTable {
     "qo/signal": {

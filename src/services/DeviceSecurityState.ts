@@ -9,6 +9,7 @@ import { ValueNotifier } from "./ValueNotifier";
 import { getSecureStore } from "./getSecureStore";
 import { singleton } from "./registry";
 import { wipeAccountMessages, wipeSecureStore } from "./secureChannel";
+import { isJsonMap as isObject } from "./jsonValues";
 
 export const SECURITY_STATE_KEY = "qo.device.security.v1";
 
@@ -20,10 +21,6 @@ const WIPE_ATTEMPTS = 3;
 const SAVE_ATTEMPTS = 3;
 
 export type StateMap = Record<string, unknown>;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === "string" ? value : fallback;

@@ -1,5 +1,6 @@
+import { isJsonMap } from "../host/jsonGuards";
 import { isPlatformError } from "../host/PlatformError";
-import type { DirectEnvelope, KeyBundle } from "../host/signal/signalTypes";
+import type { DirectEnvelope, KeyBundle } from "../host/signalChannel";
 import { runSerialized } from "./PairCryptoQueue";
 import type { RequestJson } from "./RequestJson";
 import { bundleForDevice, requestKeyBundleReply } from "./keyBundleReply";
@@ -37,10 +38,8 @@ export async function encryptForPeer(
     await invokeSecureChannel("encrypt", bundle ? { ...base, bundle } : base),
     "encrypt",
   );
-  if (typeof envelope !== "object" || envelope === null || Array.isArray(envelope)) {
-    throw new FormatError("The result of encrypt is not a map");
-  }
-  return envelope as DirectEnvelope;
+  if (!isJsonMap(envelope)) throw new FormatError("The result of encrypt is not a map");
+  return envelope as unknown as DirectEnvelope;
 }
 
 /** True when a session with that device exists, so no key bundle is needed. */
