@@ -37,12 +37,11 @@ function cryptoAccessOpen(): boolean {
 }
 
 /**
- * The one road to `qo/signal`. A device is named on the channel by its account id (`peer`) and its
- * crypto id, the id the service gave that installation; the channel calls the crypto id `epoch`
- * (`ownEpoch` for this device's own). Every method but "wipe" is refused with "Crypto access is locked"
- * unless the predicate holds, once before the native call and once more before the result is
- * handed back, so a result that arrives after the app locked or signed out is dropped. Native
- * failures pass through unchanged.
+ * The one road to `qo/signal`. The channel names a device by its account id (`peer`) and its
+ * crypto id, which it calls `epoch` (`ownEpoch` for this device's own crypto id). Every method but
+ * "wipe" is refused with "Crypto access is locked" unless the predicate holds, once before the
+ * native call and once more before the result is handed back, so a result that arrives after the
+ * app locked or signed out is dropped. Native failures pass through unchanged.
  */
 export async function invokeSecureChannel<M extends SignalMethodName>(
   method: M,
