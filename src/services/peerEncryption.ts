@@ -34,12 +34,13 @@ export async function encryptForPeer(
   bundle: KeyBundle | null,
 ): Promise<DirectEnvelope> {
   const base = { account, peer: peerId, epoch: peerCryptoId, id: clientId, payload };
-  const envelope: unknown = requiredResult(
+  const envelope = requiredResult(
     await invokeSecureChannel("encrypt", bundle ? { ...base, bundle } : base),
     "encrypt",
   );
+  // The result crosses the channel unchecked: its type is a promise, not a guarantee.
   if (!isJsonMap(envelope)) throw new FormatError("The result of encrypt is not a map");
-  return envelope as unknown as DirectEnvelope;
+  return envelope;
 }
 
 /** True when a session with that device exists, so no key bundle is needed. */
