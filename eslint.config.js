@@ -146,6 +146,25 @@ export default tseslint.config(
     ["src/services/**"],
     [{ group: ["**/*Screen", "**/*Screen.tsx", "**/*.tsx"], message: "Services import no screen or view." }],
   ),
+  // A separate rule name from the layer table's, so neither replaces the other's patterns.
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/host/signal/**", "src/host/signalChannel.ts", "**/*.test.{ts,tsx}"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/host/signal/**", "./signal/**"],
+              message:
+                "host/signal/ is private to its channel: call qo/signal through services/secureChannel and take its types from host/signalChannel; general helpers live in host/ (bytes, base64, jsonGuards, webCrypto).",
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ["**/*.test.{ts,tsx}", "e2e/**", "test-support/**"],
     rules: {

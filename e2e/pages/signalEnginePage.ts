@@ -1,6 +1,6 @@
 // Loaded by e2e/signal-engine.spec.ts in a dev server: the attachment cipher and the protocol
 // host in a real browser, with every module worker the page starts counted.
-import { fromBase64, toBase64 } from "../../src/host/signal/bytes";
+import { fromBase64, toBase64 } from "../../src/host/base64";
 import { SignalHost } from "../../src/host/signal/SignalHost";
 import type { KeyBundleMap } from "../../src/host/signal/keyBundles";
 import { decryptAttachment, encryptAttachment } from "../../src/services/AttachmentCipher";

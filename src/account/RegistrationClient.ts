@@ -2,6 +2,8 @@ import { getAccountTabGuard } from "../services/AccountTabGuard";
 import { postRegistrationJson, type RegistrationHttpReply } from "../host/registrationHttp";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import { FormatError } from "../services/FormatError";
+import type { JsonMap as JsonObject } from "../services/jsonValues";
+import { isJsonMap as isJsonObject } from "../services/jsonValues";
 import type { SessionProfile } from "../services/SessionProfile";
 import { StateError } from "../services/StateError";
 import { RegistrationError } from "./RegistrationError";
@@ -37,12 +39,6 @@ export const REGISTRATION_TIMEOUT_MS = 25_000;
 
 // A completion with one of these intents signs this phone in to an existing account.
 const REPLACING_INTENTS: ReadonlySet<unknown> = new Set(["login", "recover_password", "recover_pin"]);
-
-type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function charsetOf(contentType: string | null): string | null {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? "");

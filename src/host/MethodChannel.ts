@@ -1,7 +1,7 @@
 import { PlatformError } from "./PlatformError";
 
 /** One method's argument and result types. */
-export interface MethodSpec<A, R> {
+export interface MethodSignature<A, R> {
   args: A;
   result: R;
 }
@@ -10,17 +10,17 @@ export interface MethodSpec<A, R> {
  * Every channel's methods, keyed by channel name. Each channel module adds its own entry by
  * module augmentation, so `invokeMethod` rejects a misspelt channel or method at compile time:
  *
- *   declare module "./MethodChannel" { interface ChannelTable { "qo/x": { ping: MethodSpec<void, string> } } }
+ *   declare module "./MethodChannel" { interface ChannelTable { "qo/x": { ping: MethodSignature<void, string> } } }
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by module augmentation
 export interface ChannelTable {}
 
 export type ChannelName = Extract<keyof ChannelTable, string>;
 export type MethodName<N extends ChannelName> = Extract<keyof ChannelTable[N], string>;
-type Spec<N extends ChannelName, M extends MethodName<N>> =
-  ChannelTable[N][M] extends MethodSpec<infer A, infer R> ? MethodSpec<A, R> : never;
-export type MethodArgs<N extends ChannelName, M extends MethodName<N>> = Spec<N, M>["args"];
-export type MethodResult<N extends ChannelName, M extends MethodName<N>> = Spec<N, M>["result"];
+type Signature<N extends ChannelName, M extends MethodName<N>> =
+  ChannelTable[N][M] extends MethodSignature<infer A, infer R> ? MethodSignature<A, R> : never;
+export type MethodArgs<N extends ChannelName, M extends MethodName<N>> = Signature<N, M>["args"];
+export type MethodResult<N extends ChannelName, M extends MethodName<N>> = Signature<N, M>["result"];
 
 export type MethodHandler<N extends ChannelName, M extends MethodName<N>> = (
   args: MethodArgs<N, M>,

@@ -1,4 +1,4 @@
-import type { MethodSpec } from "./MethodChannel";
+import type { MethodSignature } from "./MethodChannel";
 import { registerChannelHandlers } from "./MethodChannel";
 
 export type NetworkType = "wifi" | "mobile" | "roaming" | "none";
@@ -19,19 +19,19 @@ export interface NativeNotification {
 declare module "./MethodChannel" {
   interface ChannelTable {
     "qo/connection": {
-      enable: MethodSpec<NativeConnectionConfig, void>;
-      disable: MethodSpec<void, void>;
-      notify: MethodSpec<NativeNotification, boolean>;
-      language: MethodSpec<string, void>;
-      batteryExempt: MethodSpec<void, boolean>;
-      requestBatteryExempt: MethodSpec<void, void>;
-      callScreenAllowed: MethodSpec<void, { fullScreen: boolean; overlay: boolean }>;
-      requestCallScreen: MethodSpec<void, void>;
-      manufacturer: MethodSpec<void, string>;
-      openAutostart: MethodSpec<void, boolean>;
-      mediaCacheSize: MethodSpec<void, number>;
-      clearMediaCache: MethodSpec<void, void>;
-      networkType: MethodSpec<void, NetworkType | null>;
+      enable: MethodSignature<NativeConnectionConfig, void>;
+      disable: MethodSignature<void, void>;
+      notify: MethodSignature<NativeNotification, boolean>;
+      language: MethodSignature<string, void>;
+      batteryExempt: MethodSignature<void, boolean>;
+      requestBatteryExempt: MethodSignature<void, void>;
+      callScreenAllowed: MethodSignature<void, { fullScreen: boolean; overlay: boolean }>;
+      requestCallScreen: MethodSignature<void, void>;
+      manufacturer: MethodSignature<void, string>;
+      openAutostart: MethodSignature<void, boolean>;
+      mediaCacheSize: MethodSignature<void, number>;
+      clearMediaCache: MethodSignature<void, void>;
+      networkType: MethodSignature<void, NetworkType | null>;
     };
   }
 }

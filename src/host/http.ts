@@ -24,16 +24,26 @@ export interface HttpReplyHead {
   readonly status: number;
   /** The declared Content-Length, or null when absent or not a number. */
   readonly contentLength: number | null;
+  /** The Content-Type header as sent, or null. */
+  readonly contentType: string | null;
   /** Reads the whole body. Fails with `HttpTimeoutError` or `BodyTooLargeError`. */
   readBody(limits?: BodyLimits): Promise<Uint8Array>;
   /** Drops the body unread and releases the connection. */
   discardBody(): void;
 }
 
+export interface SendOptions {
+  headTimeoutMs: number;
+  signal?: AbortSignal;
+}
+
 export interface HttpClient {
   readonly closed: boolean;
-  /** Sends and waits at most `headTimeoutMs` for the reply to start. */
-  send(request: HttpRequest, options: { headTimeoutMs: number }): Promise<HttpReplyHead>;
+  /**
+   * Sends and waits at most `headTimeoutMs` for the reply to start. Aborting `signal` aborts the
+   * request and the reading of its body.
+   */
+  send(request: HttpRequest, options: SendOptions): Promise<HttpReplyHead>;
   /** After close the client refuses new requests; requests already running finish. */
   close(): void;
 }
@@ -74,19 +84,23 @@ function parseContentLength(headers: Headers): number | null {
 class ReplyHead implements HttpReplyHead {
   readonly status: number;
   readonly contentLength: number | null;
+  readonly contentType: string | null;
   private consumed = false;
 
   constructor(
     private readonly response: Response,
     private readonly controller: AbortController,
+    private readonly release: () => void,
   ) {
     this.status = response.status;
     this.contentLength = parseContentLength(response.headers);
+    this.contentType = response.headers.get("content-type");
   }
 
   discardBody(): void {
     if (this.consumed) return;
     this.consumed = true;
+    this.release();
     this.response.body?.cancel().catch(() => undefined);
     this.controller.abort();
   }
@@ -95,7 +109,10 @@ class ReplyHead implements HttpReplyHead {
     if (this.consumed) throw new Error("Reply body already read");
     this.consumed = true;
     const body = this.response.body;
-    if (!body) return new Uint8Array(0);
+    if (!body) {
+      this.release();
+      return new Uint8Array(0);
+    }
     const reader = body.getReader();
     const maxBytes = limits.maxBytes ?? Number.POSITIVE_INFINITY;
 
@@ -133,6 +150,7 @@ class ReplyHead implements HttpReplyHead {
     } finally {
       clearTimeout(totalTimer);
       clearTimeout(idleTimer);
+      this.release();
     }
     const bytes = new Uint8Array(length);
     let offset = 0;
@@ -147,9 +165,15 @@ class ReplyHead implements HttpReplyHead {
 class FetchHttpClient implements HttpClient {
   closed = false;
 
-  async send(request: HttpRequest, options: { headTimeoutMs: number }): Promise<HttpReplyHead> {
+  async send(request: HttpRequest, options: SendOptions): Promise<HttpReplyHead> {
     if (this.closed) throw new Error("HTTP client closed");
     const controller = new AbortController();
+    // The caller's signal aborts this request until its body is read or dropped.
+    const outer = options.signal;
+    const abortFromOuter = () => controller.abort(outer?.reason);
+    const release = () => outer?.removeEventListener("abort", abortFromOuter);
+    if (outer?.aborted) abortFromOuter();
+    else outer?.addEventListener("abort", abortFromOuter, { once: true });
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
@@ -166,8 +190,9 @@ class FetchHttpClient implements HttpClient {
         cache: "no-store",
         credentials: "omit",
       });
-      return new ReplyHead(response, controller);
+      return new ReplyHead(response, controller, release);
     } catch (error) {
+      release();
       if (timedOut) throw new HttpTimeoutError();
       throw error;
     } finally {

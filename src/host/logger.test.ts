@@ -3,7 +3,7 @@ import { log, setLogQuiet } from "./logger";
 import { MethodChannel, registerChannelHandlers } from "./MethodChannel";
 import { PlatformError } from "./PlatformError";
 import "./signalChannel";
-import { utf8 } from "./signal/bytes";
+import { utf8 } from "./bytes";
 import { openRow } from "./signal/messageRows";
 import { RecordCache, SignalWork } from "./signal/SignalWork";
 import type { RecordStore } from "./signal/SignalDatabase";

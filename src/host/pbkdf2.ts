@@ -1,6 +1,4 @@
-function subtle(): SubtleCrypto {
-  return crypto.subtle;
-}
+import { subtle } from "./webCrypto";
 
 /**
  * PBKDF2-HMAC-SHA256 through WebCrypto. `deriveBits` runs off the UI loop, so a long derivation

@@ -1,10 +1,10 @@
-import type { MethodSpec } from "./MethodChannel";
+import type { MethodSignature } from "./MethodChannel";
 import { registerChannelHandlers } from "./MethodChannel";
 
 declare module "./MethodChannel" {
   interface ChannelTable {
     "qo/screen-protection": {
-      setEnabled: MethodSpec<boolean, void>;
+      setEnabled: MethodSignature<boolean, void>;
     };
   }
 }

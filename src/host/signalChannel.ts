@@ -1,4 +1,4 @@
-import type { ChannelTable, MethodSpec } from "./MethodChannel";
+import type { ChannelTable, MethodSignature } from "./MethodChannel";
 import { registerChannelHandlers } from "./MethodChannel";
 import type { KeyBundleMap } from "./signal/keyBundles";
 import type { SignalHostOptions } from "./signal/SignalHost";
@@ -25,32 +25,37 @@ import type {
   SaveProfileArgs,
 } from "./signal/signalTypes";
 
+// The argument and result shapes are the channel's contract: callers take them from here, never
+// from host/signal/, which stays private to this module.
+export type * from "./signal/signalTypes";
+export type { KeyBundleMap } from "./signal/keyBundles";
+
 declare module "./MethodChannel" {
   interface ChannelTable {
     "qo/signal": {
-      encrypt: MethodSpec<EncryptArgs, DirectEnvelope>;
-      encryptGroup: MethodSpec<EncryptGroupArgs, GroupEnvelope[]>;
-      decrypt: MethodSpec<DecryptArgs, string>;
-      sessionReady: MethodSpec<PeerDeviceArgs, boolean>;
-      trustIdentity: MethodSpec<PeerKeyArgs, void>;
-      previewSafetyNumber: MethodSpec<PeerKeyArgs, string>;
-      safetyNumber: MethodSpec<PeerArgs, string>;
-      bundles: MethodSpec<AccountArgs, KeyBundleMap[]>;
-      receipts: MethodSpec<ReceiptsArgs, void>;
-      history: MethodSpec<PeerArgs, MessageRow[]>;
-      conversationHistory: MethodSpec<ConversationArgs, MessageRow[]>;
-      lastMessages: MethodSpec<AccountArgs, LastMessageSummary[]>;
-      purgeExpired: MethodSpec<AccountArgs, number>;
-      listPrefs: MethodSpec<AccountArgs, string>;
-      saveListPrefs: MethodSpec<SaveListPrefsArgs, void>;
-      deleteConversation: MethodSpec<ConversationArgs, void>;
-      profile: MethodSpec<AccountArgs, ProtectedProfile>;
-      saveProfile: MethodSpec<SaveProfileArgs, void>;
-      cacheAttachment: MethodSpec<CacheAttachmentArgs, void>;
-      cachedAttachment: MethodSpec<CachedAttachmentArgs, Uint8Array | null>;
-      burn: MethodSpec<BurnArgs, void>;
-      wipeMessages: MethodSpec<AccountArgs, void>;
-      wipe: MethodSpec<void, void>;
+      encrypt: MethodSignature<EncryptArgs, DirectEnvelope>;
+      encryptGroup: MethodSignature<EncryptGroupArgs, GroupEnvelope[]>;
+      decrypt: MethodSignature<DecryptArgs, string>;
+      sessionReady: MethodSignature<PeerDeviceArgs, boolean>;
+      trustIdentity: MethodSignature<PeerKeyArgs, void>;
+      previewSafetyNumber: MethodSignature<PeerKeyArgs, string>;
+      safetyNumber: MethodSignature<PeerArgs, string>;
+      bundles: MethodSignature<AccountArgs, KeyBundleMap[]>;
+      receipts: MethodSignature<ReceiptsArgs, void>;
+      history: MethodSignature<PeerArgs, MessageRow[]>;
+      conversationHistory: MethodSignature<ConversationArgs, MessageRow[]>;
+      lastMessages: MethodSignature<AccountArgs, LastMessageSummary[]>;
+      purgeExpired: MethodSignature<AccountArgs, number>;
+      listPrefs: MethodSignature<AccountArgs, string>;
+      saveListPrefs: MethodSignature<SaveListPrefsArgs, void>;
+      deleteConversation: MethodSignature<ConversationArgs, void>;
+      profile: MethodSignature<AccountArgs, ProtectedProfile>;
+      saveProfile: MethodSignature<SaveProfileArgs, void>;
+      cacheAttachment: MethodSignature<CacheAttachmentArgs, void>;
+      cachedAttachment: MethodSignature<CachedAttachmentArgs, Uint8Array | null>;
+      burn: MethodSignature<BurnArgs, void>;
+      wipeMessages: MethodSignature<AccountArgs, void>;
+      wipe: MethodSignature<void, void>;
     };
   }
 }

@@ -1,15 +1,9 @@
 // Biometric unlock on the web: a WebAuthn credential of this device's platform authenticator,
 // with user verification required. The browser decides whether the check is a fingerprint, a
 // face or the device's own PIN; a page cannot demand biometrics only.
-import { secureRandomBytes } from "./secureRandom";
-import {
-  COSE_ES256,
-  COSE_RS256,
-  assertionHolds,
-  fromBase64Url,
-  toBase64,
-  toBase64Url,
-} from "./webAuthnAssertion";
+import { fromBase64Url, toBase64, toBase64Url } from "./base64";
+import { COSE_ES256, COSE_RS256, assertionHolds } from "./webAuthnAssertion";
+import { secureRandomBytes } from "./webCrypto";
 
 /** A credential made by `createPlatformCredential`, enough to check its later assertions. */
 export interface PlatformCredential {
@@ -108,12 +102,12 @@ export async function verifyPlatformCredential(credential: PlatformCredential): 
   if (!webAuthnPresent()) return false;
   try {
     const challenge = secureRandomBytes(32);
+    const credentialId = fromBase64Url(credential.id);
+    if (!credentialId) return false;
     const assertion = await navigator.credentials.get({
       publicKey: {
         challenge: new Uint8Array(challenge),
-        allowCredentials: [
-          { type: "public-key", id: fromBase64Url(credential.id), transports: ["internal"] },
-        ],
+        allowCredentials: [{ type: "public-key", id: credentialId, transports: ["internal"] }],
         userVerification: "required",
         timeout: PROMPT_TIMEOUT_MS,
       },

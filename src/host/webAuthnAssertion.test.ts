@@ -2,7 +2,8 @@ import { createHash, generateKeyPairSync, sign } from "node:crypto";
 import type { KeyObject } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import type { AssertionExpectation, AssertionParts } from "./webAuthnAssertion";
-import { assertionHolds, derToRawEcdsaSignature, toBase64Url } from "./webAuthnAssertion";
+import { toBase64Url } from "./base64";
+import { assertionHolds, derToRawEcdsaSignature } from "./webAuthnAssertion";
 
 const ORIGIN = "https://localhost:8643";
 const RP_ID = "localhost";

@@ -1,9 +1,9 @@
 // Checks a WebAuthn assertion in the page: the client data, the authenticator flags and the
 // signature under the public key kept when the credential was made.
-
-function subtle(): SubtleCrypto {
-  return crypto.subtle;
-}
+import { fromBase64, toBase64Url } from "./base64";
+import { equalBytes } from "./bytes";
+import { isJsonMap } from "./jsonGuards";
+import { subtle } from "./webCrypto";
 
 const FLAG_USER_PRESENT = 0x01;
 const FLAG_USER_VERIFIED = 0x04;
@@ -11,31 +11,6 @@ const AUTHENTICATOR_DATA_MIN = 37;
 
 export const COSE_ES256 = -7;
 export const COSE_RS256 = -257;
-
-export function toBase64Url(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
-}
-
-export function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
-  const padded = text
-    .replace(/-/g, "+")
-    .replace(/_/g, "/")
-    .padEnd(Math.ceil(text.length / 4) * 4, "=");
-  const binary = atob(padded);
-  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
-}
-
-export function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
-}
 
 function readDerInteger(der: Uint8Array, offset: number): { value: Uint8Array; next: number } {
   if (der[offset] !== 0x02) throw new Error("Not a DER integer");
@@ -88,13 +63,6 @@ export interface AssertionExpectation {
   rpId: string;
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  let difference = 0;
-  for (let index = 0; index < a.length; index++) difference |= (a[index] ?? 0) ^ (b[index] ?? 0);
-  return difference === 0;
-}
-
 async function sha256(bytes: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await subtle().digest("SHA-256", new Uint8Array(bytes)));
 }
@@ -105,6 +73,7 @@ async function signatureHolds(
   signature: Uint8Array,
 ): Promise<boolean> {
   const spki = fromBase64(expected.publicKey);
+  if (!spki) return false;
   if (expected.algorithm === COSE_ES256) {
     const key = await subtle().importKey("spki", spki, { name: "ECDSA", namedCurve: "P-256" }, false, [
       "verify",
@@ -144,8 +113,8 @@ export async function assertionHolds(
     const clientData = JSON.parse(
       new TextDecoder("utf-8", { fatal: true }).decode(parts.clientDataJSON),
     ) as unknown;
-    if (typeof clientData !== "object" || clientData === null) return false;
-    const { type, challenge, origin } = clientData as Record<string, unknown>;
+    if (!isJsonMap(clientData)) return false;
+    const { type, challenge, origin } = clientData;
     if (
       type !== "webauthn.get" ||
       challenge !== toBase64Url(expected.challenge) ||
@@ -157,7 +126,7 @@ export async function assertionHolds(
     const data = parts.authenticatorData;
     if (data.length < AUTHENTICATOR_DATA_MIN) return false;
     const rpIdHash = await sha256(new TextEncoder().encode(expected.rpId));
-    if (!sameBytes(data.subarray(0, 32), rpIdHash)) return false;
+    if (!equalBytes(data.subarray(0, 32), rpIdHash)) return false;
     const flags = data[32] ?? 0;
     if ((flags & FLAG_USER_PRESENT) === 0 || (flags & FLAG_USER_VERIFIED) === 0) return false;
 

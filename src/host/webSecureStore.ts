@@ -1,5 +1,7 @@
 import { requestResult, transactionDone } from "./indexedDbRequests";
 import { log } from "./logger";
+import { fromUtf8, utf8 } from "./bytes";
+import { secureRandomBytes, subtle } from "./webCrypto";
 
 // Values live in IndexedDB sealed with AES-256-GCM. The value key is kept only wrapped by an
 // RSA-OAEP key pair whose private half is non-extractable, so the database alone opens nothing.
@@ -20,13 +22,6 @@ interface SealedValue {
   nonce: Uint8Array<ArrayBuffer>;
   sealed: ArrayBuffer;
 }
-
-function subtle(): SubtleCrypto {
-  return crypto.subtle;
-}
-
-const encoder = new TextEncoder();
-const decoder = new TextDecoder("utf-8", { fatal: true });
 
 function openDatabase(name: string): Promise<IDBDatabase> {
   const request = indexedDB.open(name, 1);
@@ -108,11 +103,11 @@ class IndexedDbSecureStore implements WebSecureStore {
   write(key: string, value: string): Promise<void> {
     return this.enqueue(async () => {
       const valueKey = await this.key();
-      const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+      const nonce = secureRandomBytes(NONCE_BYTES);
       const sealed = await subtle().encrypt(
-        { name: "AES-GCM", iv: nonce, additionalData: encoder.encode(key) },
+        { name: "AES-GCM", iv: nonce, additionalData: utf8(key) },
         valueKey,
-        encoder.encode(value),
+        utf8(value),
       );
       const record: SealedValue = { nonce, sealed };
       await this.inTransaction([VALUE_STORE], (tx) => tx.objectStore(VALUE_STORE).put(record, key));
@@ -189,11 +184,11 @@ class IndexedDbSecureStore implements WebSecureStore {
     try {
       if (!isSealedValue(stored)) throw new Error("malformed record");
       const opened = await subtle().decrypt(
-        { name: "AES-GCM", iv: stored.nonce, additionalData: encoder.encode(key) },
+        { name: "AES-GCM", iv: stored.nonce, additionalData: utf8(key) },
         valueKey,
         stored.sealed,
       );
-      return decoder.decode(opened);
+      return fromUtf8(opened);
     } catch {
       // A value that cannot be opened empties the store, as the platform store does.
       log.warn("Secure store value could not be opened; the store was reset");

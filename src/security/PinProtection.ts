@@ -1,5 +1,6 @@
+import { fromBase64, toBase64 as bytesToBase64 } from "../host/base64";
 import { pbkdf2HmacSha256 } from "../host/pbkdf2";
-import { secureRandomBytes } from "../host/secureRandom";
+import { secureRandomBytes } from "../host/webCrypto";
 import type { DeviceSecurityState, StateMap } from "../services/DeviceSecurityState";
 import { FormatError } from "../services/FormatError";
 import { StateError } from "../services/StateError";
@@ -16,20 +17,10 @@ export function isSixDigitPin(text: string): boolean {
   return PIN_PATTERN.test(text);
 }
 
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
 function base64ToBytes(text: string): Uint8Array {
-  let binary: string;
-  try {
-    binary = atob(text);
-  } catch {
-    throw new FormatError("Stored PIN data is not base64");
-  }
-  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  const bytes = fromBase64(text);
+  if (!bytes) throw new FormatError("Stored PIN data is not base64");
+  return bytes;
 }
 
 /** PBKDF2-HMAC-SHA256 of the PIN's UTF-8 bytes, 600,000 iterations, 32 bytes. */

@@ -1,4 +1,5 @@
 import { log } from "../host/logger";
+import { isJsonMap } from "../services/jsonValues";
 import { isSafePathId } from "../services/safePathId";
 import type { RequestJson } from "../services/RequestJson";
 import { requestJson as sessionRequestJson } from "../services/serviceApi";
@@ -15,10 +16,9 @@ export async function deleteConversationsLocalScope(
   const list = Array.isArray(reply.conversations) ? (reply.conversations as unknown[]) : [];
   const ids: unknown[] = [];
   for (const entry of list) {
-    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) continue;
-    const record = entry as Record<string, unknown>;
-    ids.push(record.id);
-    if (Array.isArray(record.merged)) ids.push(...(record.merged as unknown[]));
+    if (!isJsonMap(entry)) continue;
+    ids.push(entry.id);
+    if (Array.isArray(entry.merged)) ids.push(...(entry.merged as unknown[]));
   }
   for (const id of ids) {
     if (typeof id !== "string") continue;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fromBase64 } from "../host/signal/bytes";
+import { fromBase64 } from "../host/base64";
 import {
   MAX_ATTACHMENT_BYTES,
   attachmentAssociatedData,

@@ -1,8 +1,9 @@
-import type { BlobCipherRequest } from "../host/signal/blobCipher";
-import { runBlobCipher } from "../host/signal/blobCipher";
-import { runBlobCipherOffLoop } from "../host/signal/blobCipherJob";
-import { fromBase64, toBase64, utf8 } from "../host/signal/bytes";
-import { randomBytes } from "../host/signal/webCrypto";
+import type { BlobCipherRequest } from "../host/blobCipher";
+import { runBlobCipher } from "../host/blobCipher";
+import { runBlobCipherOffLoop } from "../host/blobCipherJob";
+import { utf8 } from "../host/bytes";
+import { fromBase64, toBase64 } from "../host/base64";
+import { secureRandomBytes } from "../host/webCrypto";
 import { FormatError } from "./FormatError";
 
 // Every attachment and status blob is sealed with its own random AES-256-GCM key before upload.
@@ -68,8 +69,8 @@ function sealRequest(
     throw new FormatError("Attachment size is outside the limit");
   }
   const associatedData = attachmentAssociatedData(first, second);
-  const key = randomBytes(KEY_BYTES);
-  const nonce = randomBytes(NONCE_BYTES);
+  const key = secureRandomBytes(KEY_BYTES);
+  const nonce = secureRandomBytes(NONCE_BYTES);
   return { request: { operation: "seal", key, nonce, associatedData, data: plainBytes(bytes) }, key, nonce };
 }
 

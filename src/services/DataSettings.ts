@@ -3,6 +3,7 @@ import type { SecureStore } from "./SecureStore";
 import { getSecureStore } from "./getSecureStore";
 import { currentNetworkType } from "./nativeConnection";
 import { singleton } from "./registry";
+import { isJsonMap as isObject } from "./jsonValues";
 
 export const DATA_SETTINGS_KEY = "qo.data.v1";
 
@@ -13,10 +14,6 @@ export type UploadQuality = "standard" | "hd";
 const TRAFFIC_SAVE_DELAY_MS = 20_000;
 
 type Change = (settings: Record<string, unknown>) => void;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function counter(value: unknown): number {
   return typeof value === "number" && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;

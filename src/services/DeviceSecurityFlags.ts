@@ -1,5 +1,6 @@
 import type { HttpClient } from "../host/http";
 import { ChangeNotifier } from "./ChangeNotifier";
+import { isJsonMap as isObject } from "./jsonValues";
 import type { SessionProfile } from "./SessionProfile";
 import { ValueNotifier } from "./ValueNotifier";
 
@@ -10,10 +11,6 @@ export type StateMap = Record<string, unknown>;
 
 /** The erase counter as its listeners see it: only the erase sequence raises it. */
 export type EraseCounter = Readonly<Pick<ValueNotifier<number>, "value" | "subscribe" | "version">>;
-
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === "string" ? value : fallback;

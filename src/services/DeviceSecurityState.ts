@@ -1,6 +1,6 @@
 import type { HttpClient } from "../host/http";
 import { log } from "../host/logger";
-import { DeviceSecurityFlags, PENDING_WIPE_KEY, isObject } from "./DeviceSecurityFlags";
+import { DeviceSecurityFlags, PENDING_WIPE_KEY } from "./DeviceSecurityFlags";
 import type { StateMap } from "./DeviceSecurityFlags";
 import { FormatError } from "./FormatError";
 import type { SecureStore } from "./SecureStore";
@@ -9,6 +9,7 @@ import { StateError } from "./StateError";
 import { getSecureStore } from "./getSecureStore";
 import { singleton } from "./registry";
 import { wipeAccountMessages, wipeSecureStore } from "./secureChannel";
+import { isJsonMap as isObject } from "./jsonValues";
 
 export type { StateMap } from "./DeviceSecurityFlags";
 

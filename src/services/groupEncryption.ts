@@ -1,5 +1,5 @@
 import { isPlatformError } from "../host/PlatformError";
-import type { GroupEnvelope, GroupRecipient, KeyBundle } from "../host/signal/signalTypes";
+import type { GroupEnvelope, GroupRecipient, KeyBundle } from "../host/signalChannel";
 import { ApiError } from "./ApiError";
 import { FormatError } from "./FormatError";
 import { runSerialized } from "./PairCryptoQueue";

@@ -1,9 +1,9 @@
-/** A decoded JSON object: the form of every record that crosses the service, host or store. */
-export type JsonMap = Record<string, unknown>;
+import type { JsonMap } from "../host/jsonGuards";
+import { isJsonMap } from "../host/jsonGuards";
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+// The guards live with the host; services and screens read them here beside the field readers.
+export type { JsonMap } from "../host/jsonGuards";
+export { isJsonMap, parseJsonMap } from "../host/jsonGuards";
 
 /** The text under `key`, or null when absent or of another type. */
 export function readText(map: JsonMap, key: string): string | null {
@@ -27,15 +27,4 @@ export function readMapList(map: JsonMap, key: string): JsonMap[] {
 export function readTextList(map: JsonMap, key: string): string[] {
   const value = map[key];
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
-}
-
-/** Parses a JSON text that must hold an object; anything else is null. */
-export function parseJsonMap(text: unknown): JsonMap | null {
-  if (typeof text !== "string") return null;
-  try {
-    const decoded: unknown = JSON.parse(text);
-    return isJsonMap(decoded) ? decoded : null;
-  } catch {
-    return null;
-  }
 }

@@ -1,4 +1,4 @@
-import type { KeyBundle } from "../host/signal/signalTypes";
+import type { KeyBundle } from "../host/signalChannel";
 import { ApiError } from "./ApiError";
 import { FormatError } from "./FormatError";
 import type { RequestJson } from "./RequestJson";

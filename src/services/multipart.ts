@@ -1,4 +1,4 @@
-import { secureRandomBytes } from "../host/secureRandom";
+import { secureRandomBytes } from "../host/webCrypto";
 
 export type MultipartPart =
   | { name: string; value: string }

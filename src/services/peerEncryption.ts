@@ -1,5 +1,6 @@
+import { isJsonMap } from "../host/jsonGuards";
 import { isPlatformError } from "../host/PlatformError";
-import type { DirectEnvelope, KeyBundle } from "../host/signal/signalTypes";
+import type { DirectEnvelope, KeyBundle } from "../host/signalChannel";
 import { runSerialized } from "./PairCryptoQueue";
 import type { RequestJson } from "./RequestJson";
 import { bundleForDevice, requestKeyBundleReply } from "./keyBundleReply";
@@ -33,14 +34,13 @@ export async function encryptForPeer(
   bundle: KeyBundle | null,
 ): Promise<DirectEnvelope> {
   const base = { account, peer: peerId, epoch: peerCryptoId, id: clientId, payload };
-  const envelope: unknown = requiredResult(
+  const envelope = requiredResult(
     await invokeSecureChannel("encrypt", bundle ? { ...base, bundle } : base),
     "encrypt",
   );
-  if (typeof envelope !== "object" || envelope === null || Array.isArray(envelope)) {
-    throw new FormatError("The result of encrypt is not a map");
-  }
-  return envelope as DirectEnvelope;
+  // The result crosses the channel unchecked: its type is a promise, not a guarantee.
+  if (!isJsonMap(envelope)) throw new FormatError("The result of encrypt is not a map");
+  return envelope;
 }
 
 /** True when a session with that device exists, so no key bundle is needed. */

@@ -1,6 +1,6 @@
 import type { MethodArgs, MethodResult } from "../host/MethodChannel";
+import { isJsonMap } from "../host/jsonGuards";
 import { MethodChannel } from "../host/MethodChannel";
-import type { SignalMethodName } from "../host/signalChannel";
 import type {
   DecryptArgs,
   GroupEnvelope,
@@ -8,7 +8,8 @@ import type {
   KeyBundle,
   MessageRow,
   ReceiptItem,
-} from "../host/signal/signalTypes";
+  SignalMethodName,
+} from "../host/signalChannel";
 import { FormatError } from "./FormatError";
 import { StateError } from "./StateError";
 
@@ -36,10 +37,11 @@ function cryptoAccessOpen(): boolean {
 }
 
 /**
- * The one road to `qo/signal`. Every method but "wipe" is refused with "Crypto access is locked"
- * unless the predicate holds, once before the native call and once more before the result is
- * handed back, so a result that arrives after the app locked or signed out is dropped. Native
- * failures pass through unchanged.
+ * The one road to `qo/signal`. The channel names a device by its account id (`peer`) and its
+ * crypto id, which it calls `epoch` (`ownEpoch` for this device's own crypto id). Every method but
+ * "wipe" is refused with "Crypto access is locked" unless the predicate holds, once before the
+ * native call and once more before the result is handed back, so a result that arrives after the
+ * app locked or signed out is dropped. Native failures pass through unchanged.
  */
 export async function invokeSecureChannel<M extends SignalMethodName>(
   method: M,
@@ -62,9 +64,7 @@ export function requiredResult<T>(value: T | null | undefined, method: string): 
 export function mapListResult<T>(value: unknown, method: string): T[] {
   if (!Array.isArray(value)) throw new FormatError(`No list from ${method}`);
   return value.map((item: unknown) => {
-    if (typeof item !== "object" || item === null || Array.isArray(item)) {
-      throw new FormatError(`An element from ${method} is not a map`);
-    }
+    if (!isJsonMap(item)) throw new FormatError(`An element from ${method} is not a map`);
     return item as T;
   });
 }

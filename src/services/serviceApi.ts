@@ -1,5 +1,6 @@
 import type { HttpClient, HttpReplyHead, HttpRequest } from "../host/http";
 import { BodyTooLargeError, HttpTimeoutError, createHttpClient } from "../host/http";
+import { isJsonMap } from "../host/jsonGuards";
 import { log } from "../host/logger";
 import { ApiError } from "./ApiError";
 import { getDataSettings } from "./DataSettings";
@@ -43,10 +44,8 @@ function decodeJsonObject(bytes: Uint8Array): Record<string, unknown> {
   } catch {
     throw new FormatError("Invalid response");
   }
-  if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
-    throw new FormatError("Invalid response");
-  }
-  return decoded as Record<string, unknown>;
+  if (!isJsonMap(decoded)) throw new FormatError("Invalid response");
+  return decoded;
 }
 
 /** A bearer request may only go to the service's own API, over https. */

@@ -1,6 +1,7 @@
 import { listAssetPaths, readAssetText } from "../../host/assets";
 import { log } from "../../host/logger";
 import { getSecureStore } from "../../services/getSecureStore";
+import { isJsonMap } from "../../services/jsonValues";
 import { BUILT_IN_LANGUAGE_KEYS, getTranslationCatalog } from "./TranslationCatalog";
 
 /** Secure-store key of the chosen language key. */
@@ -24,7 +25,7 @@ export async function scanTranslationAssets(): Promise<void> {
 
 function parseTable(text: string): ReadonlyMap<string, string> | null {
   const parsed: unknown = JSON.parse(text);
-  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return null;
+  if (!isJsonMap(parsed)) return null;
   const table = new Map<string, string>();
   for (const [english, translated] of Object.entries(parsed)) {
     if (typeof translated !== "string") return null;

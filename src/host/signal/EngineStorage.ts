@@ -1,5 +1,5 @@
 import type { Direction, KeyPairType, StorageType } from "@privacyresearch/libsignal-protocol-typescript";
-import { equalBytes } from "./bytes";
+import { equalBytes } from "../bytes";
 import type { PeerDevice } from "./addresses";
 import { deviceOf, sessionId } from "./addresses";
 import type { IdentityRecord } from "./keyRecords";

@@ -1,7 +1,7 @@
 import { requestResult, transactionDone } from "../indexedDbRequests";
 import { PlatformError } from "../PlatformError";
-import { utf8 } from "./bytes";
-import { randomBytes, subtle } from "./webCrypto";
+import { utf8 } from "../bytes";
+import { secureRandomBytes, subtle } from "../webCrypto";
 
 // One IndexedDB database holds every account's protocol state, messages, preferences, profile and
 // cached blobs. Each value is sealed with AES-256-GCM under one non-extractable key kept in the
@@ -163,7 +163,7 @@ export class SignalDatabase implements RecordStore {
     const prepared = await Promise.all(
       writes.map(async (write) => {
         if (write.bytes === null) return { key: [write.account, write.kind, write.id], record: null };
-        const nonce = randomBytes(NONCE_BYTES);
+        const nonce = secureRandomBytes(NONCE_BYTES);
         const sealed = await subtle().encrypt(
           { name: "AES-GCM", iv: nonce, additionalData: associatedData(write.account, write.kind, write.id) },
           key,

@@ -1,4 +1,4 @@
-import { fromUtf8, utf8 } from "./bytes";
+import { fromUtf8, utf8 } from "../bytes";
 import type { IndexFields, OpenedRecord, RecordKind, RecordStore, RecordWrite } from "./SignalDatabase";
 import { parseStoredJson } from "./storedJson";
 

@@ -1,5 +1,6 @@
 import { SignalProtocolAddress } from "@privacyresearch/libsignal-protocol-typescript";
-import { fromBase64Url, fromUtf8, toBase64Url, utf8 } from "./bytes";
+import { fromUtf8, utf8 } from "../bytes";
+import { fromBase64Url, toBase64Url } from "../base64";
 
 // A peer device is the pair (account id, crypto id). The engine wants a name and a numeric device
 // id, so the pair travels as one base64url name (no "." inside) with device 1.

@@ -1,4 +1,4 @@
-import { exactBuffer } from "./bytes";
+import { exactBuffer } from "../bytes";
 import { clampScalar, x25519PublicKey, x25519SharedSecret } from "./x25519";
 import { xeddsaSign, xeddsaVerify } from "./xeddsa";
 

@@ -1,6 +1,6 @@
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
-import { subtle } from "./webCrypto";
+import { subtle } from "../webCrypto";
 
 // The engine calls WebCrypto for HMAC-SHA256 (chain and message keys, MACs), AES-CBC and SHA-512.
 // Its HMACs are many and tiny, so they run synchronously in @noble/hashes instead of taking a

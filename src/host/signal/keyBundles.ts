@@ -1,7 +1,9 @@
 import type { DeviceType } from "@privacyresearch/libsignal-protocol-typescript";
 import { KeyHelper } from "@privacyresearch/libsignal-protocol-typescript";
+import { isJsonMap } from "../jsonGuards";
 import { PlatformError } from "../PlatformError";
-import { exactBuffer, fromBase64, toBase64 } from "./bytes";
+import { exactBuffer } from "../bytes";
+import { fromBase64, toBase64 } from "../base64";
 import type { IdentityRecord, KeyPairRecord } from "./keyRecords";
 import { fromEngineKeyPair, isKeyPairRecord, isSignedPreKeyRecord, readIdentity } from "./keyRecords";
 import type { SignalWork } from "./SignalWork";
@@ -94,10 +96,6 @@ function invalid(reason: string): PlatformError {
   return new PlatformError("invalid_bundle", `Key bundle: ${reason}`);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function publicKey(value: unknown, name: string): ArrayBuffer {
   const bytes = typeof value === "string" ? fromBase64(value) : null;
   if (!bytes || bytes.length !== 33 || bytes[0] !== 5) throw invalid(`${name} is not a curve key`);
@@ -113,9 +111,9 @@ function keyId(value: unknown, name: string): number {
 
 /** Reads a peer's bundle map into the engine's device shape; anything malformed is "invalid_bundle". */
 export function parseKeyBundle(bundle: unknown): DeviceType {
-  if (!isObject(bundle)) throw invalid("not a map");
+  if (!isJsonMap(bundle)) throw invalid("not a map");
   const signed = bundle.signedPreKey;
-  if (!isObject(signed)) throw invalid("signedPreKey missing");
+  if (!isJsonMap(signed)) throw invalid("signedPreKey missing");
   const signature = typeof signed.signature === "string" ? fromBase64(signed.signature) : null;
   if (!signature || signature.length !== 64) throw invalid("signature malformed");
   const device: DeviceType = {
@@ -129,7 +127,7 @@ export function parseKeyBundle(bundle: unknown): DeviceType {
   if (bundle.registrationId !== undefined)
     device.registrationId = keyId(bundle.registrationId, "registrationId");
   if (bundle.preKey !== undefined && bundle.preKey !== null) {
-    if (!isObject(bundle.preKey)) throw invalid("preKey malformed");
+    if (!isJsonMap(bundle.preKey)) throw invalid("preKey malformed");
     device.preKey = {
       keyId: keyId(bundle.preKey.keyId, "preKey.keyId"),
       publicKey: publicKey(bundle.preKey.publicKey, "preKey.publicKey"),

@@ -1,5 +1,7 @@
+import { isJsonMap } from "../jsonGuards";
 import { PlatformError } from "../PlatformError";
-import { exactBuffer, fromBase64, toBase64 } from "./bytes";
+import { exactBuffer } from "../bytes";
+import { fromBase64, toBase64 } from "../base64";
 import type { SignalWork } from "./SignalWork";
 
 // Stored shapes of the protocol's key material (inside sealed records) and their readers.
@@ -24,18 +26,14 @@ export interface EngineKeyPair {
   privKey: ArrayBuffer;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 export function isKeyPairRecord(value: unknown): value is KeyPairRecord {
-  return isObject(value) && typeof value.publicKey === "string" && typeof value.privateKey === "string";
+  return isJsonMap(value) && typeof value.publicKey === "string" && typeof value.privateKey === "string";
 }
 
 export function isIdentityRecord(value: unknown): value is IdentityRecord {
   return (
     isKeyPairRecord(value) &&
-    isObject(value) &&
+    isJsonMap(value) &&
     Number.isInteger(value.registrationId) &&
     Number.isInteger(value.signedPreKeyId) &&
     Number.isInteger(value.nextPreKeyId)
@@ -43,7 +41,7 @@ export function isIdentityRecord(value: unknown): value is IdentityRecord {
 }
 
 export function isSignedPreKeyRecord(value: unknown): value is SignedPreKeyRecord {
-  return isKeyPairRecord(value) && isObject(value) && typeof value.signature === "string";
+  return isKeyPairRecord(value) && isJsonMap(value) && typeof value.signature === "string";
 }
 
 export function decodeStored(text: string): Uint8Array<ArrayBuffer> {
@@ -80,7 +78,7 @@ export async function readTrustedKey(
 ): Promise<Uint8Array<ArrayBuffer> | null> {
   const value = await work.getJson("trust", peer);
   if (value === null) return null;
-  if (!isObject(value) || typeof value.identityKey !== "string") {
+  if (!isJsonMap(value) || typeof value.identityKey !== "string") {
     throw new PlatformError("store_unreadable", "Stored trust is malformed");
   }
   return decodeStored(value.identityKey);

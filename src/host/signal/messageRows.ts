@@ -1,3 +1,5 @@
+import type { JsonMap } from "../jsonGuards";
+import { isJsonMap, parseJsonMap } from "../jsonGuards";
 import { PlatformError } from "../PlatformError";
 import type { IndexFields, OpenedRecord } from "./SignalDatabase";
 import { parseStoredJson } from "./storedJson";
@@ -50,28 +52,12 @@ export interface SummaryValue {
   summary: LastMessageSummary;
 }
 
-export type JsonObject = Record<string, unknown>;
-
 /** Status of an own message not yet accepted by the service. */
 export const PENDING = "pending";
 export const RECEIVED = "received";
 const STATUS_RANK: Record<string, number> = { pending: 0, sent: 1, delivered: 2, read: 3 };
 // Kinds that are not shown as a message of their own make no conversation summary.
 const SILENT_KINDS = new Set(["call", "reaction", "vote"]);
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** Parses a payload text that must be one JSON object; null otherwise. */
-export function parsePayloadObject(text: string): JsonObject | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
 
 /** A delivery status moves forward only: pending, sent, delivered, read. */
 export function laterStatus(current: string, next: string): string {
@@ -88,12 +74,12 @@ export function ownRowId(clientId: string): string {
 }
 
 /** When a row with an integer `ttl` expires: its store time plus the ttl in seconds. */
-export function expiryOf(payload: JsonObject, createdAt: number): number | undefined {
+export function expiryOf(payload: JsonMap, createdAt: number): number | undefined {
   const ttl = payload.ttl;
   return typeof ttl === "number" && Number.isInteger(ttl) ? createdAt + ttl * 1000 : undefined;
 }
 
-export function rowFields(row: MessageRowValue, payload: JsonObject): IndexFields {
+export function rowFields(row: MessageRowValue, payload: JsonMap): IndexFields {
   const fields: IndexFields = { clientId: row.id };
   if (row.peer !== undefined) fields.peer = row.peer;
   if (row.conversation !== undefined) fields.conversation = row.conversation;
@@ -103,7 +89,7 @@ export function rowFields(row: MessageRowValue, payload: JsonObject): IndexField
 }
 
 function isRowValue(value: unknown): value is MessageRowValue {
-  if (!isJsonObject(value)) return false;
+  if (!isJsonMap(value)) return false;
   return (
     typeof value.id === "string" &&
     typeof value.payload === "string" &&
@@ -147,7 +133,7 @@ function textOf(value: unknown): string | undefined {
 }
 
 /** The list tile's summary of a row, or null for rows that make none. */
-export function summaryOf(row: MessageRowValue, payload: JsonObject): LastMessageSummary | null {
+export function summaryOf(row: MessageRowValue, payload: JsonMap): LastMessageSummary | null {
   if (row.conversation === undefined) return null;
   const kind = textOf(payload.kind);
   if (kind !== undefined && SILENT_KINDS.has(kind)) return null;
@@ -167,16 +153,16 @@ export function summaryOf(row: MessageRowValue, payload: JsonObject): LastMessag
   put("kind", kind);
   put("text", textOf(payload.text));
   put("sender", textOf(payload.sender));
-  const attachment = isJsonObject(payload.attachment) ? payload.attachment : null;
+  const attachment = isJsonMap(payload.attachment) ? payload.attachment : null;
   if (attachment) {
     put("mime", textOf(attachment.mime));
     put("name", textOf(attachment.name));
     const duration = attachment.duration_ms;
     if (typeof duration === "number" && Number.isInteger(duration)) summary.duration_ms = duration;
   }
-  if (isJsonObject(payload.contact)) put("contact", textOf(payload.contact.name));
-  if (isJsonObject(payload.poll)) put("question", textOf(payload.poll.question));
-  if (isJsonObject(payload.event)) put("title", textOf(payload.event.title));
+  if (isJsonMap(payload.contact)) put("contact", textOf(payload.contact.name));
+  if (isJsonMap(payload.poll)) put("question", textOf(payload.poll.question));
+  if (isJsonMap(payload.event)) put("title", textOf(payload.event.title));
   return summary;
 }
 
@@ -184,7 +170,7 @@ export function summaryOf(row: MessageRowValue, payload: JsonObject): LastMessag
 export function newestSummary(rows: Array<{ recordId: string; row: MessageRowValue }>): SummaryValue | null {
   let best: { recordId: string; row: MessageRowValue; summary: LastMessageSummary } | null = null;
   for (const entry of rows) {
-    const payload = parsePayloadObject(entry.row.payload);
+    const payload = parseJsonMap(entry.row.payload);
     if (!payload) continue;
     const summary = summaryOf(entry.row, payload);
     if (!summary) continue;
@@ -194,8 +180,8 @@ export function newestSummary(rows: Array<{ recordId: string; row: MessageRowVal
 }
 
 /** The kind a burned view-once message had, as the bubble names it. */
-function formerKind(payload: JsonObject): string {
-  const attachment = isJsonObject(payload.attachment) ? payload.attachment : null;
+function formerKind(payload: JsonMap): string {
+  const attachment = isJsonMap(payload.attachment) ? payload.attachment : null;
   if (!attachment) return "text";
   const mime = textOf(attachment.mime) ?? "";
   if (mime.startsWith("image/")) return "image";
@@ -208,10 +194,10 @@ function formerKind(payload: JsonObject): string {
  * The payload of an opened view-once message: `opened` true, `was` the former kind, and the
  * content gone (the text, and the attachment's key and nonce, without which its blob is noise).
  */
-export function burnedPayload(payload: JsonObject): JsonObject {
-  const burned: JsonObject = { ...payload, opened: true, was: formerKind(payload) };
+export function burnedPayload(payload: JsonMap): JsonMap {
+  const burned: JsonMap = { ...payload, opened: true, was: formerKind(payload) };
   delete burned.text;
-  if (isJsonObject(payload.attachment)) {
+  if (isJsonMap(payload.attachment)) {
     const attachment = { ...payload.attachment };
     delete attachment.key;
     delete attachment.nonce;
@@ -221,6 +207,11 @@ export function burnedPayload(payload: JsonObject): JsonObject {
 }
 
 /** The attachment's blob id inside a payload, when it names one. */
-export function attachmentIdOf(payload: JsonObject): string | undefined {
-  return isJsonObject(payload.attachment) ? textOf(payload.attachment.id) : undefined;
+export function attachmentIdOf(payload: JsonMap): string | undefined {
+  return isJsonMap(payload.attachment) ? textOf(payload.attachment.id) : undefined;
+}
+
+/** The record id of a cached attachment blob. */
+export function blobId(conversation: string, attachment: string): string {
+  return JSON.stringify([conversation, attachment]);
 }

@@ -1,6 +1,6 @@
 import { sha512 } from "@noble/hashes/sha2.js";
 import { yieldToEventLoop } from "../yieldToEventLoop";
-import { concatBytes, utf8 } from "./bytes";
+import { concatBytes, utf8 } from "../bytes";
 
 // The numeric safety number: for each side, 5,200 rounds of SHA-512 over (version 0, identity
 // key, account id), each round appending the key again; the first 30 bytes of the last digest

@@ -1,3 +1,4 @@
+import { isJsonMap } from "../jsonGuards";
 import { PlatformError } from "../PlatformError";
 
 // Guards for the channel's argument maps: every value crosses the channel untyped, and ids,
@@ -10,9 +11,8 @@ function invalid(message: string): PlatformError {
 }
 
 export function argumentMap(value: unknown): ArgumentMap {
-  if (typeof value !== "object" || value === null || Array.isArray(value))
-    throw invalid("Arguments must be a map");
-  return value as ArgumentMap;
+  if (!isJsonMap(value)) throw invalid("Arguments must be a map");
+  return value;
 }
 
 /** A non-empty text. */

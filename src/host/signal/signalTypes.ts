@@ -45,9 +45,9 @@ export interface GroupEnvelope extends DirectEnvelope {
 export interface DecryptArgs extends AccountArgs {
   /** The sender's account id. */
   peer: string;
-  /** The sender's crypto id. */
+  /** The sender's device. */
   epoch: string;
-  /** This device's crypto id. */
+  /** This device. */
   ownEpoch: string;
   conversation: string;
   /** The envelope's client id. */

@@ -1,5 +1,5 @@
 import { PlatformError } from "../PlatformError";
-import { fromUtf8 } from "./bytes";
+import { fromUtf8 } from "../bytes";
 
 /**
  * The JSON value of an opened record. Fails with fixed texts only: the parser's own message

@@ -1,7 +1,7 @@
 import type { SessionCipher } from "@privacyresearch/libsignal-protocol-typescript";
 import { SessionRecord } from "@privacyresearch/libsignal-protocol-typescript/lib/session-record.js";
 import { PlatformError } from "../PlatformError";
-import { exactBuffer } from "./bytes";
+import { exactBuffer } from "../bytes";
 import type { EngineStorage } from "./EngineStorage";
 
 /**

@@ -1,5 +1,5 @@
-import { fromBase64Url } from "./bytes";
-import { subtle } from "./webCrypto";
+import { fromBase64Url } from "../base64";
+import { subtle } from "../webCrypto";
 
 // X25519 through WebCrypto. Private keys are the engine's 32-byte scalars, imported as PKCS#8;
 // public keys travel raw. Imported private keys are kept in a small cache because a ratchet key

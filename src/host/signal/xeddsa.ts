@@ -1,7 +1,7 @@
 import { ed25519 } from "@noble/curves/ed25519.js";
 import { sha512 } from "@noble/hashes/sha2.js";
-import { concatBytes } from "./bytes";
-import { randomBytes, subtle } from "./webCrypto";
+import { concatBytes } from "../bytes";
+import { secureRandomBytes, subtle } from "../webCrypto";
 
 // XEdDSA over the Montgomery identity keys: signing with the audited Edwards arithmetic of
 // @noble/curves, verification by the platform's Ed25519 after the Montgomery-to-Edwards mapping.
@@ -39,7 +39,7 @@ function baseMultiply(scalar: bigint): ReturnType<typeof Point.BASE.multiply> {
 export function xeddsaSign(
   privateKey: Uint8Array,
   message: Uint8Array,
-  random: Uint8Array = randomBytes(64),
+  random: Uint8Array = secureRandomBytes(64),
 ): Uint8Array<ArrayBuffer> {
   let a = numberFromLE(privateKey) % ORDER;
   let publicPoint = baseMultiply(a);

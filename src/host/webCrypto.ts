@@ -1,11 +1,11 @@
-// The one door of the protocol host to the platform's WebCrypto and random source.
+// The one door to the platform's WebCrypto and random source.
 
 export function subtle(): SubtleCrypto {
   return crypto.subtle;
 }
 
-/** Bytes from the platform's secure random source. */
-export function randomBytes(length: number): Uint8Array<ArrayBuffer> {
+/** `length` bytes from the platform's cryptographically secure random source. */
+export function secureRandomBytes(length: number): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(length);
   // getRandomValues fills at most 65,536 bytes per call.
   for (let offset = 0; offset < length; offset += 65536) {
