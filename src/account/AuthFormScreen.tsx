@@ -9,6 +9,7 @@ import { useScreenController } from "../ui/useScreenController";
 import { AccountAppBar } from "./AccountAppBar";
 import { AccountTextField } from "./AccountTextField";
 import { AuthFormController } from "./AuthFormController";
+import { fieldErrorText } from "./fieldErrorText";
 import { NAME_MAX_LENGTH } from "./displayNameRule";
 import type { AuthMode } from "./AuthMode";
 import { PhoneNumberField } from "./PhoneNumberField";
@@ -28,16 +29,6 @@ function titleOf(mode: AuthMode): string {
       return translateArabicKeyed("إنشاء حساب");
   }
 }
-
-const selectForm = (form: AuthFormController) => ({
-  fullName: form.fullName,
-  email: form.email,
-  password: form.password,
-  confirmation: form.confirmation,
-  obscure: form.obscure,
-  replaceDevice: form.replaceDevice,
-  errors: form.errors,
-});
 
 /** A fresh form of `mode` pushed on `navigator`. */
 export function authFormRoute(mode: AuthMode, navigator: AppNavigator): Route<void> {
@@ -63,11 +54,14 @@ export function AuthFormScreen({
 }) {
   const form = useScreenController(
     () =>
-      new AuthFormController(mode, (email, request) => {
-        void navigator.push(registrationStepsRoute({ kind: "request", email, request }));
+      new AuthFormController({
+        mode,
+        onSubmitted: (email, request) => {
+          void navigator.push(registrationStepsRoute({ kind: "request", email, request }));
+        },
       }),
   );
-  const view = useNotifier(form, selectForm);
+  const view = useNotifier(form);
   const obscureTip = view.obscure
     ? translateArabicKeyed("إظهار كلمة السر")
     : translateArabicKeyed("إخفاء كلمة السر");
@@ -83,21 +77,21 @@ export function AuthFormScreen({
           form.submitAuthForm();
         }}
       >
-        {form.showsName && <StepIndicator current={1} />}
+        {view.showsName && <StepIndicator current={1} />}
         <div className="qo-account-centre">
           <FloatingMotion amplitude={5}>
             <ToneIconBadge icon={<BroadShieldIcon />} tone="gold" size={78} />
           </FloatingMotion>
         </div>
         <h2 className="qo-account-heading">{translateArabicKeyed("أهلًا بك في Qo Zivaroduv")}</h2>
-        {form.showsName && (
+        {view.showsName && (
           <AccountTextField
             label={translateArabicKeyed("الاسم واللقب")}
             icon={<PersonOutlineIcon />}
             value={view.fullName}
             autoComplete="name"
             maxLength={NAME_MAX_LENGTH}
-            error={form.errorText("fullName")}
+            error={fieldErrorText(view.errors.fullName)}
             onChange={(text) => form.setText("fullName", text)}
           />
         )}
@@ -111,7 +105,7 @@ export function AuthFormScreen({
           autoComplete="email"
           ltr
           testId="registration-email"
-          error={form.errorText("email")}
+          error={fieldErrorText(view.errors.email)}
           onChange={(text) => form.setText("email", text)}
         />
         <AccountTextField
@@ -126,7 +120,7 @@ export function AuthFormScreen({
           autoComplete={
             mode === "register" || mode === "recover_password" ? "new-password" : "current-password"
           }
-          error={form.errorText("password")}
+          error={fieldErrorText(view.errors.password)}
           onChange={(text) => form.setText("password", text)}
           trailing={
             <button
@@ -140,18 +134,18 @@ export function AuthFormScreen({
             </button>
           }
         />
-        {form.showsConfirmation && (
+        {view.showsConfirmation && (
           <AccountTextField
             label={translateArabicKeyed("تأكيد كلمة السر")}
             icon={<LockIcon />}
             value={view.confirmation}
             type="password"
             autoComplete="new-password"
-            error={form.errorText("confirmation")}
+            error={fieldErrorText(view.errors.confirmation)}
             onChange={(text) => form.setText("confirmation", text)}
           />
         )}
-        {form.showsReplaceDeviceSwitch && (
+        {view.showsReplaceDeviceSwitch && (
           <label className="qo-switch-row">
             <span className="qo-switch-texts">
               <span className="qo-switch-title">
@@ -177,7 +171,7 @@ export function AuthFormScreen({
             />
           </label>
         )}
-        <button type="submit" className="qo-filled-button" disabled={!form.submitEnabled}>
+        <button type="submit" className="qo-filled-button" disabled={!view.submitEnabled}>
           {translateArabicKeyed("تحقق من البيانات")}
         </button>
         {mode === "login" && (

@@ -4,21 +4,14 @@ import { translateArabicKeyed } from "../app/language/translateArabicKeyed";
 import { CallIcon, ExpandIcon, GlobeIcon, SearchIcon } from "../ui/icons";
 import { useNotifier } from "../ui/useNotifier";
 import { AccountTextField } from "./AccountTextField";
+import { fieldErrorText } from "./fieldErrorText";
 import { countryName, listPhoneCountries, searchPhoneCountries } from "./PhoneCountry";
 import type { PhoneNumberFieldController } from "./PhoneNumberFieldController";
 import "./account.css";
 
-const selectField = (field: PhoneNumberFieldController) => ({
-  country: field.country,
-  nationalNumber: field.nationalNumber,
-  pickerOpen: field.pickerOpen,
-  countrySearch: field.countrySearch,
-});
-
 /** The country button, the national number and, under it, the E.164 preview or the hint. */
 export function PhoneNumberField({ controller }: { controller: PhoneNumberFieldController }) {
-  const { country, nationalNumber, pickerOpen } = useNotifier(controller, selectField);
-  const phone = controller.normalizedPhone;
+  const { country, nationalNumber, pickerOpen, normalizedPhone: phone, errorKey } = useNotifier(controller);
   const prefix = country ? `+${country.callingCode}` : null;
   return (
     <div className="qo-field">
@@ -45,7 +38,7 @@ export function PhoneNumberField({ controller }: { controller: PhoneNumberFieldC
         autoComplete="tel-national"
         ltr
         prefix={prefix !== null ? `${prefix}  ` : undefined}
-        error={controller.errorText}
+        error={fieldErrorText(errorKey)}
         testId="national-phone-number"
       />
       {phone !== null ? (
@@ -61,7 +54,7 @@ export function PhoneNumberField({ controller }: { controller: PhoneNumberFieldC
 }
 
 function CountrySheet({ controller }: { controller: PhoneNumberFieldController }) {
-  const { countrySearch } = useNotifier(controller, selectField);
+  const { countrySearch } = useNotifier(controller);
   const dialog = useRef<HTMLDialogElement>(null);
   const languageKey = getLanguageState().languageKey;
   // Names follow the current language; the list is made again when it changes.
