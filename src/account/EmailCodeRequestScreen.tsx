@@ -10,11 +10,6 @@ import type { RegistrationRequest } from "./RegistrationRequest";
 import { registrationErrorText } from "./registrationErrorText";
 import "./account.css";
 
-const selectRequest = (controller: EmailCodeRequestController) => ({
-  busy: controller.busy,
-  failure: controller.failure,
-});
-
 /** Step 2: sends the start request and waits for the service to mail the code. */
 export function EmailCodeRequestScreen({
   email,
@@ -29,12 +24,13 @@ export function EmailCodeRequestScreen({
 }) {
   const controller = useScreenController(
     () =>
-      new EmailCodeRequestController(email, request, {
+      new EmailCodeRequestController({
+        request,
         createClient: () => new RegistrationClient(),
         onToken,
       }),
   );
-  const { busy, failure } = useNotifier(controller, selectRequest);
+  const { busy, failure } = useNotifier(controller);
   return (
     <AuthStepFrame
       title={localizedText("Email verification", "Vérification e-mail", "تأكيد البريد")}
