@@ -1,7 +1,6 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { currentAppLifecycle, onAppLifecycle } from "../host/lifecycle";
 import { getMessageSyncService } from "../services/MessageSyncService";
-import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import type { SessionProfile } from "../services/SessionProfile";
 import { EmptyStatePanel } from "../ui/EmptyStatePanel";
@@ -29,6 +28,7 @@ import {
 import { QoTone } from "../ui/QoTone";
 import { RoundGradientButton } from "../ui/RoundGradientButton";
 import { useNotifier } from "../ui/useNotifier";
+import { useScreenController } from "../ui/useScreenController";
 import { HomeScreenController, HomeTab, homeBarOrder } from "./HomeScreenController";
 import { builtFeatures } from "./builtFeatures";
 import { featureNotBuiltNote } from "./featureNotBuiltNote";
@@ -54,8 +54,6 @@ const tabIcons: Record<HomeTab, { outline: ReactNode; filled: ReactNode }> = {
 
 const pageLifecycle = { current: currentAppLifecycle, subscribe: onAppLifecycle };
 
-const selectVersion = (notifier: { version: number }) => notifier.version;
-const selectHasSession = (security: DeviceSecurityState) => security.hasSession;
 const selectLanguage = (language: LanguageState) => language.languageKey;
 
 function notBuiltNote(): string {
@@ -75,10 +73,12 @@ function openSettings(): void {
 function TabBody({
   tab,
   signedIn,
+  profile,
   controller,
 }: {
   tab: HomeTab;
   signedIn: boolean;
+  profile: SessionProfile;
   controller: HomeScreenController;
 }) {
   if (signedIn && (tab === HomeTab.chats || tab === HomeTab.groups)) {
@@ -86,7 +86,7 @@ function TabBody({
     return (
       <ConversationsTab
         key={groups ? "groups" : "chats"}
-        profile={controller.profile}
+        profile={profile}
         groupsOnly={groups}
         keptState={groups ? controller.keptGroups : controller.keptChats}
       />
@@ -116,13 +116,18 @@ function TabBody({
 /** The main screen: header, status banner, the current tab's body and the bar of six tabs. */
 export function HomeScreen({ profile }: { profile: SessionProfile }) {
   const security = getDeviceSecurityState();
-  const [controller] = useState(() => new HomeScreenController(profile, security));
-  useNotifier(controller, selectVersion);
-  useNotifier(security, selectHasSession);
+  const controller = useScreenController(
+    () => new HomeScreenController({ profile, security, language: getLanguageState() }),
+  );
+  const {
+    tab,
+    isSignedIn: signedIn,
+    bannerText,
+    showsNewConversation,
+    barPosition,
+  } = useNotifier(controller);
   useNotifier(getLanguageState(), selectLanguage);
 
-  const { tab } = controller;
-  const signedIn = controller.isSignedIn;
   useKeptConversationLists(controller.keptChats, controller.keptGroups);
   useEffect(() => {
     if (!signedIn) return;
@@ -150,14 +155,14 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
           <LockIcon />
         </span>
         <span className="qo-home-banner-text" data-testid="home-banner">
-          {controller.bannerText}
+          {bannerText}
         </span>
       </GlassPanel>
       <div className="qo-home-main">
         <div className="qo-home-body" role="tabpanel" aria-label={homeTabLabel(tab)}>
-          <TabBody tab={tab} signedIn={signedIn} controller={controller} />
+          <TabBody tab={tab} signedIn={signedIn} profile={profile} controller={controller} />
         </div>
-        {controller.showsNewConversation && (
+        {showsNewConversation && (
           <div className="qo-home-fab">
             {tab === HomeTab.chats ? (
               <RoundGradientButton
@@ -185,7 +190,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
       </div>
       <HomeBottomBar
         items={items}
-        selected={controller.barPosition}
+        selected={barPosition}
         onSelect={(position) => controller.selectBarPosition(position)}
       />
     </div>
