@@ -101,10 +101,10 @@ async function main(): Promise<void> {
     verifySession: async () => undefined,
     scheduler: systemScheduler,
   });
-  const list = new ConversationListController(
-    { id: me, name: "Me", email: "", phone: "", fixture: false, verified: true },
-    "chats",
-    {
+  const list = new ConversationListController({
+    profile: { id: me, name: "Me", email: "", phone: "", fixture: false, verified: true },
+    tab: "chats",
+    env: {
       requestJson: service.requestJson,
       crypto,
       security,
@@ -113,7 +113,10 @@ async function main(): Promise<void> {
       signedInProfileId: () => me,
       publishKeys: async () => "own",
     },
-  );
+    onOpenChat: async () => undefined,
+    onAskPhoneNumber: async () => null,
+    onConfirmBlock: async () => false,
+  });
 
   const ticks: number[] = [];
   const wall: number[] = [];
@@ -123,13 +126,13 @@ async function main(): Promise<void> {
     const start = performance.now();
     await list.reloadConversations();
     list.setSearch(run % 2 === 0 ? "" : "person 4");
-    shown = list.visibleConversations.length;
+    shown = list.snapshot.visibleConversations.length;
     const used = process.cpuUsage(cpu);
     wall.push(performance.now() - start);
     ticks.push((used.user + used.system) / 1000);
   }
   console.log(
-    `${COUNT} conversations (${list.shownConversations.length} on the Chats tab), ${shown} shown by the last search`,
+    `${COUNT} conversations (${list.snapshot.shownConversations.length} on the Chats tab), ${shown} shown by the last search`,
   );
   console.log(
     `one reload tick with its rebuild, CPU median of 25 after 5 warm-up ticks: ${ms(median(ticks.slice(5)))}, worst ${ms(Math.max(...ticks.slice(5)))}`,

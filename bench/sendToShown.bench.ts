@@ -45,7 +45,7 @@ async function main(): Promise<void> {
   );
   await amina.signIn();
   await bilal.signIn();
-  amina.list.hooks = { ...amina.list.hooks, askPhoneNumber: async () => bilal.account.phone };
+  amina.askPhoneNumber = async () => bilal.account.phone;
   await amina.list.startConversationByNumber();
   const aminaChat = amina.chats[0]!;
   aminaChat.setComposerText("warm-up");

@@ -40,6 +40,8 @@ export class MessagingPhone {
   /** What the phone's key-changed dialogs were shown, and the answer the user gives. */
   readonly keyDialogs: string[] = [];
   acceptKeyChanges = true;
+  /** The number the user types in the new-conversation dialog; none unless a test sets it. */
+  askPhoneNumber: () => Promise<string | null> = async () => null;
   list: ConversationListController;
   private generation = 0;
 
@@ -89,7 +91,7 @@ export class MessagingPhone {
   }
 
   get cryptoId(): string | null {
-    return this.list.ownCryptoId;
+    return this.list.snapshot.ownCryptoId;
   }
 
   /** Publishes the keys (once per generation) and loads the list. */
@@ -141,7 +143,7 @@ export class MessagingPhone {
   /** The chat of `conversationId` from the list (which reloads first). */
   async openFromList(conversationId: string): Promise<ChatController> {
     await this.list.reloadConversations();
-    const record = this.list.allConversations.find((candidate) => candidate.id === conversationId);
+    const record = this.list.snapshot.allConversations.find((candidate) => candidate.id === conversationId);
     if (!record) throw new Error(`${conversationId} is not listed`);
     const before = this.chats.length;
     await this.list.openConversationFromList(record);
@@ -180,23 +182,24 @@ export class MessagingPhone {
 
   private makeList(): ConversationListController {
     const generation = this.generation;
-    const list = new ConversationListController(this.profile, "chats", {
-      requestJson: this.requestJson,
-      crypto: this.crypto,
-      security: this.security,
-      sync: this.sync,
-      scheduler: this.scheduler,
-      signedInProfileId: () => this.account.id,
-      publishKeys: (account, stillWanted) =>
-        publishOwnKeys(account, generation, this.requestJson, stillWanted),
-    });
-    list.hooks = {
-      openChatScreen: async (request) => {
+    return new ConversationListController({
+      profile: this.profile,
+      tab: "chats",
+      env: {
+        requestJson: this.requestJson,
+        crypto: this.crypto,
+        security: this.security,
+        sync: this.sync,
+        scheduler: this.scheduler,
+        signedInProfileId: () => this.account.id,
+        publishKeys: (account, stillWanted) =>
+          publishOwnKeys(account, generation, this.requestJson, stillWanted),
+      },
+      onOpenChat: async (request) => {
         await this.openChat(request);
       },
-      askPhoneNumber: async () => null,
-      confirmBlock: async () => false,
-    };
-    return list;
+      onAskPhoneNumber: () => this.askPhoneNumber(),
+      onConfirmBlock: async () => false,
+    });
   }
 }

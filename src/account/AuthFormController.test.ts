@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { setLanguage } from "../../test-support/setLanguage";
 import { AuthFormController } from "./AuthFormController";
+import { fieldErrorText } from "../app/language/fieldErrorText";
 import type { AuthMode } from "./AuthMode";
 import {
   buildAuthRequest,
@@ -16,7 +17,10 @@ const FRANCE = { iso: "FR", callingCode: "33", name: "France" };
 
 function filledForm(mode: AuthMode) {
   const submitted: Array<[string, RegistrationRequest]> = [];
-  const form = new AuthFormController(mode, (email, request) => submitted.push([email, request]));
+  const form = new AuthFormController({
+    mode,
+    onSubmitted: (email, request) => submitted.push([email, request]),
+  });
   form.setText("fullName", "  Amina Benali ");
   form.setText("email", " amina@example.org ");
   form.setText("password", "correct horse battery");
@@ -135,7 +139,7 @@ describe("AuthFormController", () => {
   it("in login the submit stays disabled until the replace-device switch is on", () => {
     setLanguage("en");
     const { form, submitted } = filledForm("login");
-    expect(form.submitEnabled).toBe(false);
+    expect(form.snapshot.submitEnabled).toBe(false);
     expect(form.submitAuthForm()).toBe(false);
     form.setReplaceDevice(true);
     expect(form.submitAuthForm()).toBe(true);
@@ -144,8 +148,8 @@ describe("AuthFormController", () => {
 
   it("in register the submit is always enabled and no switch shows", () => {
     const { form } = filledForm("register");
-    expect(form.submitEnabled).toBe(true);
-    expect(form.showsReplaceDeviceSwitch).toBe(false);
+    expect(form.snapshot.submitEnabled).toBe(true);
+    expect(form.snapshot.showsReplaceDeviceSwitch).toBe(false);
   });
 
   it("hands on the trimmed e-mail and the map, then empties both password fields", () => {
@@ -155,26 +159,26 @@ describe("AuthFormController", () => {
     expect(submitted[0]![0]).toBe("amina@example.org");
     expect(submitted[0]![1].get("password")).toBe("correct horse battery");
     expect(submitted[0]![1].get("phone")).toBe("+33612345678");
-    expect(form.password).toBe("");
-    expect(form.confirmation).toBe("");
+    expect(form.snapshot.password).toBe("");
+    expect(form.snapshot.confirmation).toBe("");
   });
 
   it("shows every failing field's message in the current language and hands nothing on", () => {
     setLanguage("fr");
     const submitted: unknown[] = [];
-    const form = new AuthFormController("register", (...args) => submitted.push(args));
+    const form = new AuthFormController({ mode: "register", onSubmitted: (...args) => submitted.push(args) });
     form.setText("fullName", "ab");
     form.setText("email", "amina@example");
     form.setText("password", "short");
     form.setText("confirmation", "other");
     expect(form.submitAuthForm()).toBe(false);
     expect(submitted).toEqual([]);
-    expect(form.errorText("fullName")).toBe("Saisissez votre nom complet");
-    expect(form.errorText("email")).toBe("Saisissez une adresse e-mail valide");
-    expect(form.errorText("password")).toBe("Utilisez au moins 12 caractères");
-    expect(form.errorText("confirmation")).toBe("Les mots de passe ne correspondent pas");
-    expect(form.phoneField.errorText).toBe("Sélectionnez le pays de votre numéro");
-    expect(form.password).toBe("short");
+    expect(fieldErrorText(form.snapshot.errors.fullName)).toBe("Saisissez votre nom complet");
+    expect(fieldErrorText(form.snapshot.errors.email)).toBe("Saisissez une adresse e-mail valide");
+    expect(fieldErrorText(form.snapshot.errors.password)).toBe("Utilisez au moins 12 caractères");
+    expect(fieldErrorText(form.snapshot.errors.confirmation)).toBe("Les mots de passe ne correspondent pas");
+    expect(fieldErrorText(form.phoneField.snapshot.errorKey)).toBe("Sélectionnez le pays de votre numéro");
+    expect(form.snapshot.password).toBe("short");
   });
 
   it.each([
@@ -185,11 +189,11 @@ describe("AuthFormController", () => {
   ])("in %s the name %j is refused in its own line: %s", (language, name, expected) => {
     setLanguage(language);
     const submitted: unknown[] = [];
-    const form = new AuthFormController("register", (...args) => submitted.push(args));
+    const form = new AuthFormController({ mode: "register", onSubmitted: (...args) => submitted.push(args) });
     form.setText("fullName", name);
     expect(form.submitAuthForm()).toBe(false);
     expect(submitted).toEqual([]);
-    expect(form.errorText("fullName")).toBe(expected);
+    expect(fieldErrorText(form.snapshot.errors.fullName)).toBe(expected);
   });
 
   it("refuses a phone that is not valid for the chosen country", () => {

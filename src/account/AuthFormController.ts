@@ -1,6 +1,5 @@
 import { getLanguageState } from "../app/language/LanguageState";
-import { translateArabicKeyed } from "../app/language/translateArabicKeyed";
-import { ChangeNotifier } from "../services/ChangeNotifier";
+import { SnapshotNotifier } from "../services/SnapshotNotifier";
 import type { AuthMode } from "./AuthMode";
 import {
   buildAuthRequest,
@@ -18,29 +17,50 @@ export type AuthFormField = "fullName" | "email" | "password" | "confirmation";
 /** Hands a valid submission on: the trimmed e-mail address and the start request. */
 export type AuthFormSubmitted = (email: string, request: RegistrationRequest) => void;
 
+export interface AuthFormDeps {
+  mode: AuthMode;
+  onSubmitted: AuthFormSubmitted;
+}
+
+export interface AuthFormSnapshot {
+  fullName: string;
+  email: string;
+  password: string;
+  confirmation: string;
+  obscure: boolean;
+  replaceDevice: boolean;
+  /** Arabic keys of the messages found by the last submit. */
+  errors: Readonly<Partial<Record<AuthFormField, string>>>;
+  showsName: boolean;
+  showsConfirmation: boolean;
+  /** Every mode but registration asks to replace the other phone. */
+  showsReplaceDeviceSwitch: boolean;
+  submitEnabled: boolean;
+}
+
 /**
  * The authentication form of one mode: its entries, the checks run on submit and the request
  * map it builds. Nothing is sent from here.
  */
-export class AuthFormController extends ChangeNotifier {
-  fullName = "";
-  email = "";
-  password = "";
-  confirmation = "";
-  obscure = true;
-  replaceDevice = false;
+export class AuthFormController extends SnapshotNotifier<AuthFormSnapshot> {
+  private fullName = "";
+  private email = "";
+  private password = "";
+  private confirmation = "";
+  private obscure = true;
+  private replaceDevice = false;
   // Set by the phone field without a rebuild.
-  phone: string | null = null;
-  country: string | null = null;
-  /** Arabic keys of the messages found by the last submit. */
-  errors: Partial<Record<AuthFormField, string>> = {};
+  private phone: string | null = null;
+  private country: string | null = null;
+  private errors: Partial<Record<AuthFormField, string>> = {};
+  private readonly mode: AuthMode;
+  private readonly onSubmitted: AuthFormSubmitted;
   readonly phoneField: PhoneNumberFieldController;
 
-  constructor(
-    readonly mode: AuthMode,
-    private readonly onSubmitted: AuthFormSubmitted,
-  ) {
+  constructor(deps: AuthFormDeps) {
     super();
+    this.mode = deps.mode;
+    this.onSubmitted = deps.onSubmitted;
     this.phoneField = new PhoneNumberFieldController({
       onPhone: (phone) => {
         this.phone = phone;
@@ -51,26 +71,32 @@ export class AuthFormController extends ChangeNotifier {
     });
   }
 
-  get showsName(): boolean {
+  protected buildSnapshot(): AuthFormSnapshot {
+    return {
+      fullName: this.fullName,
+      email: this.email,
+      password: this.password,
+      confirmation: this.confirmation,
+      obscure: this.obscure,
+      replaceDevice: this.replaceDevice,
+      errors: this.errors,
+      showsName: this.showsName(),
+      showsConfirmation: this.showsConfirmation(),
+      showsReplaceDeviceSwitch: this.mode !== "register",
+      submitEnabled: this.submitEnabled(),
+    };
+  }
+
+  private showsName(): boolean {
     return this.mode === "register";
   }
 
-  get showsConfirmation(): boolean {
+  private showsConfirmation(): boolean {
     return this.mode === "register" || this.mode === "recover_password";
   }
 
-  /** Every mode but registration asks to replace the other phone. */
-  get showsReplaceDeviceSwitch(): boolean {
-    return this.mode !== "register";
-  }
-
-  get submitEnabled(): boolean {
+  private submitEnabled(): boolean {
     return this.mode === "register" || this.replaceDevice;
-  }
-
-  errorText(field: AuthFormField): string | null {
-    const key = this.errors[field];
-    return key === undefined ? null : translateArabicKeyed(key);
   }
 
   setText(field: AuthFormField, text: string): void {
@@ -90,17 +116,18 @@ export class AuthFormController extends ChangeNotifier {
 
   /** Checks every entry; with all valid, clears the password fields and hands the request on. */
   submitAuthForm(): boolean {
-    if (!this.submitEnabled) return false;
+    if (!this.submitEnabled()) return false;
     const errors: Partial<Record<AuthFormField, string>> = {};
     const check = (field: AuthFormField, message: string | null) => {
       if (message !== null) errors[field] = message;
     };
-    if (this.showsName) check("fullName", validateFullName(this.fullName));
+    if (this.showsName()) check("fullName", validateFullName(this.fullName));
     check("email", validateEmail(this.email));
     check("password", validatePassword(this.password));
-    if (this.showsConfirmation) check("confirmation", validateConfirmation(this.confirmation, this.password));
+    if (this.showsConfirmation())
+      check("confirmation", validateConfirmation(this.confirmation, this.password));
     const phoneValid = this.phoneField.validate();
-    this.errors = errors;
+    this.errors = Object.freeze(errors);
     if (Object.keys(errors).length > 0 || !phoneValid || this.phone === null || this.country === null) {
       this.notify();
       return false;

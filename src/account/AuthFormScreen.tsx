@@ -11,6 +11,7 @@ import { AccountAppBar } from "../ui/AccountAppBar";
 import { AccountTextField } from "../ui/AccountTextField";
 import type { AccountRoutes } from "./AccountRoutes";
 import { AuthFormController } from "./AuthFormController";
+import { fieldErrorText } from "../app/language/fieldErrorText";
 import { NAME_MAX_LENGTH } from "./displayNameRule";
 import type { AuthMode } from "./AuthMode";
 import { PhoneNumberField } from "../ui/PhoneNumberField";
@@ -30,16 +31,6 @@ function titleOf(mode: AuthMode): string {
       return translateArabicKeyed("إنشاء حساب");
   }
 }
-
-const selectForm = (form: AuthFormController) => ({
-  fullName: form.fullName,
-  email: form.email,
-  password: form.password,
-  confirmation: form.confirmation,
-  obscure: form.obscure,
-  replaceDevice: form.replaceDevice,
-  errors: form.errors,
-});
 
 /** A fresh form of `mode` pushed on `navigator`. */
 export function authFormRoute(mode: AuthMode, navigator: RouteStack, routes: AccountRoutes): Route<void> {
@@ -70,11 +61,14 @@ export function AuthFormScreen({
 }) {
   const form = useScreenController(
     () =>
-      new AuthFormController(mode, (email, request) => {
-        void navigator.push(registrationStepsRoute({ kind: "request", email, request }, routes));
+      new AuthFormController({
+        mode,
+        onSubmitted: (email, request) => {
+          void navigator.push(registrationStepsRoute({ kind: "request", email, request }, routes));
+        },
       }),
   );
-  const view = useNotifier(form, selectForm);
+  const view = useNotifier(form);
   const obscureTip = view.obscure
     ? translateArabicKeyed("إظهار كلمة السر")
     : translateArabicKeyed("إخفاء كلمة السر");
@@ -90,21 +84,21 @@ export function AuthFormScreen({
           form.submitAuthForm();
         }}
       >
-        {form.showsName && <StepIndicator current={1} />}
+        {view.showsName && <StepIndicator current={1} />}
         <div className="qo-account-centre">
           <FloatingMotion amplitude={5}>
             <ToneIconBadge icon={<BroadShieldIcon />} tone="gold" size={78} />
           </FloatingMotion>
         </div>
         <h2 className="qo-account-heading">{translateArabicKeyed("أهلًا بك في Qo Zivaroduv")}</h2>
-        {form.showsName && (
+        {view.showsName && (
           <AccountTextField
             label={translateArabicKeyed("الاسم واللقب")}
             icon={<PersonOutlineIcon />}
             value={view.fullName}
             autoComplete="name"
             maxLength={NAME_MAX_LENGTH}
-            error={form.errorText("fullName")}
+            error={fieldErrorText(view.errors.fullName)}
             onChange={(text) => form.setText("fullName", text)}
           />
         )}
@@ -118,7 +112,7 @@ export function AuthFormScreen({
           autoComplete="email"
           ltr
           testId="registration-email"
-          error={form.errorText("email")}
+          error={fieldErrorText(view.errors.email)}
           onChange={(text) => form.setText("email", text)}
         />
         <AccountTextField
@@ -133,7 +127,7 @@ export function AuthFormScreen({
           autoComplete={
             mode === "register" || mode === "recover_password" ? "new-password" : "current-password"
           }
-          error={form.errorText("password")}
+          error={fieldErrorText(view.errors.password)}
           onChange={(text) => form.setText("password", text)}
           trailing={
             <button
@@ -147,18 +141,18 @@ export function AuthFormScreen({
             </button>
           }
         />
-        {form.showsConfirmation && (
+        {view.showsConfirmation && (
           <AccountTextField
             label={translateArabicKeyed("تأكيد كلمة السر")}
             icon={<LockIcon />}
             value={view.confirmation}
             type="password"
             autoComplete="new-password"
-            error={form.errorText("confirmation")}
+            error={fieldErrorText(view.errors.confirmation)}
             onChange={(text) => form.setText("confirmation", text)}
           />
         )}
-        {form.showsReplaceDeviceSwitch && (
+        {view.showsReplaceDeviceSwitch && (
           <label className="qo-switch-row">
             <span className="qo-switch-texts">
               <span className="qo-switch-title">
@@ -184,7 +178,7 @@ export function AuthFormScreen({
             />
           </label>
         )}
-        <button type="submit" className="qo-filled-button" disabled={!form.submitEnabled}>
+        <button type="submit" className="qo-filled-button" disabled={!view.submitEnabled}>
           {translateArabicKeyed("تحقق من البيانات")}
         </button>
         {mode === "login" && (

@@ -29,7 +29,8 @@ describe("EmailCodeRequestController", () => {
     const events: string[] = [];
     const tokens: string[] = [];
     const request = passwordRequest();
-    const controller = new EmailCodeRequestController("a@b.co", request, {
+    const controller = new EmailCodeRequestController({
+      request,
       createClient: (): StartClient => {
         events.push("client");
         return {
@@ -48,12 +49,12 @@ describe("EmailCodeRequestController", () => {
   it("sends the request, strips its passwords, closes its client and hands on the token", async () => {
     const { controller, events, tokens, request } = setUp(async () => "tok-1");
     const attempt = controller.requestEmailCode();
-    expect(controller.busy).toBe(true);
+    expect(controller.snapshot.busy).toBe(true);
     await attempt;
     expect(events).toEqual(["client", "start name,email,password,password_confirmation,locale", "close"]);
     expect(tokens).toEqual(["tok-1"]);
     expect([...request.keys()]).toEqual(["name", "email", "locale"]);
-    expect(controller.busy).toBe(false);
+    expect(controller.snapshot.busy).toBe(false);
   });
 
   it("keeps the passwords after a failure so that Retry sends the same request", async () => {
@@ -61,10 +62,10 @@ describe("EmailCodeRequestController", () => {
       throw new RegistrationError("invalid_phone");
     });
     await controller.requestEmailCode();
-    expect(controller.failure).toEqual({ code: "invalid_phone" });
+    expect(controller.snapshot.failure).toEqual({ code: "invalid_phone" });
     expect(request.has("password")).toBe(true);
     expect(events.at(-1)).toBe("close");
-    expect(controller.busy).toBe(false);
+    expect(controller.snapshot.busy).toBe(false);
   });
 
   it("reports a failure that is not a refusal as the unreachable service", async () => {
@@ -72,7 +73,7 @@ describe("EmailCodeRequestController", () => {
       throw new TypeError("Failed to fetch");
     });
     await controller.requestEmailCode();
-    expect(controller.failure).toEqual({ code: null });
+    expect(controller.snapshot.failure).toEqual({ code: null });
   });
 
   it("ignores Retry while an attempt runs", async () => {

@@ -1,5 +1,5 @@
 import { log } from "../host/logger";
-import { ChangeNotifier } from "../services/ChangeNotifier";
+import { SnapshotNotifier } from "../services/SnapshotNotifier";
 import { forgetFormPasswords } from "./forgetFormPasswords";
 import type { RegistrationClient } from "./RegistrationClient";
 import { isRegistrationError } from "./RegistrationError";
@@ -13,22 +13,31 @@ export interface StartFailure {
 }
 
 export interface EmailCodeRequestDeps {
+  /** The start request of the form; its passwords are stripped once sent or when the screen goes. */
+  request: RegistrationRequest;
   createClient: () => StartClient;
   /** The service mailed a code: the screen gives way to the code entry. */
   onToken: (token: string) => void;
 }
 
-/** Sends the start request of one form submission; each attempt has a client of its own. */
-export class EmailCodeRequestController extends ChangeNotifier {
-  busy = false;
-  failure: StartFailure | null = null;
+export interface EmailCodeRequestSnapshot {
+  busy: boolean;
+  failure: StartFailure | null;
+}
 
-  constructor(
-    readonly email: string,
-    readonly request: RegistrationRequest,
-    private readonly deps: EmailCodeRequestDeps,
-  ) {
+/** Sends the start request of one form submission; each attempt has a client of its own. */
+export class EmailCodeRequestController extends SnapshotNotifier<EmailCodeRequestSnapshot> {
+  private busy = false;
+  private failure: StartFailure | null = null;
+  private readonly request: RegistrationRequest;
+
+  constructor(private readonly deps: EmailCodeRequestDeps) {
     super();
+    this.request = deps.request;
+  }
+
+  protected buildSnapshot(): EmailCodeRequestSnapshot {
+    return { busy: this.busy, failure: this.failure };
   }
 
   /** The screen is shown: the first attempt starts. */

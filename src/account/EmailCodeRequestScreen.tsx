@@ -11,11 +11,6 @@ import type { RegistrationRequest } from "./RegistrationRequest";
 import { registrationErrorText } from "./registrationErrorText";
 import "../ui/accountPages.css";
 
-const selectRequest = (controller: EmailCodeRequestController) => ({
-  busy: controller.busy,
-  failure: controller.failure,
-});
-
 /** Step 2: sends the start request and waits for the service to mail the code. */
 export function EmailCodeRequestScreen({
   email,
@@ -30,12 +25,13 @@ export function EmailCodeRequestScreen({
 }) {
   const controller = useScreenController(
     () =>
-      new EmailCodeRequestController(email, request, {
+      new EmailCodeRequestController({
+        request,
         createClient: () => new RegistrationClient(),
         onToken,
       }),
   );
-  const { busy, failure } = useNotifier(controller, selectRequest);
+  const { busy, failure } = useNotifier(controller);
   return (
     <AuthStepFrame
       barLabels={appBarLabels()}

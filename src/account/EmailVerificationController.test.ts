@@ -24,6 +24,7 @@ describe("EmailVerificationController", () => {
   beforeEach(() => {
     clock = T0;
   });
+  afterEach(() => vi.useRealTimers());
 
   function setUp(client: Partial<VerificationClient> = {}, generation = { value: 0 }) {
     const calls: string[] = [];
@@ -43,7 +44,8 @@ describe("EmailVerificationController", () => {
       closeRegistrationClient: () => calls.push("close"),
       ...client,
     };
-    const controller = new EmailVerificationController("a@b.co", "tok", {
+    const controller = new EmailVerificationController({
+      token: "tok",
       createClient: () => full,
       now: () => clock,
       sessionGeneration: () => generation.value,
@@ -58,7 +60,7 @@ describe("EmailVerificationController", () => {
       const { controller, calls } = setUp();
       controller.codeField.setText(code);
       await controller.submitEmailCode();
-      expect(controller.errorText).toBe("Enter 6 digits");
+      expect(controller.snapshot.errorText).toBe("Enter 6 digits");
       expect(calls).toEqual([]);
     },
   );
@@ -70,14 +72,18 @@ describe("EmailVerificationController", () => {
     expect(calls).toEqual(["verify tok 123456", "complete tok"]);
     expect(completed).toEqual([[profile, false]]);
     expect(controller.codeField.text).toBe("");
-    expect(controller.errorText).toBeNull();
+    expect(controller.snapshot.errorText).toBeNull();
   });
 
   it("counts down from 30 and offers the resend once the deadline is a whole second past", () => {
+    vi.useFakeTimers();
     const { controller } = setUp();
+    controller.start();
+    // Each tick of the shown screen rebuilds the snapshot at the clock's time.
     const at = (ms: number) => {
       clock = T0 + ms;
-      return [controller.secondsUntilResend(), controller.resendEnabled];
+      vi.advanceTimersByTime(1_000);
+      return [controller.snapshot.secondsUntilResend, controller.snapshot.resendEnabled];
     };
     expect(at(1)).toEqual([30, false]);
     expect(at(1_000)).toEqual([30, false]);
@@ -85,6 +91,7 @@ describe("EmailVerificationController", () => {
     expect(at(29_500)).toEqual([1, false]);
     expect(at(30_900)).toEqual([1, false]);
     expect(at(31_000)).toEqual([0, true]);
+    controller.dispose();
   });
 
   it("a resend restarts the countdown and empties the code; a refused one leaves it", async () => {
@@ -97,14 +104,14 @@ describe("EmailVerificationController", () => {
     clock = T0 + 31_000;
     controller.codeField.setText("12");
     await controller.submitEmailCode(true);
-    expect(controller.resendAt).toBe(T0 + 61_000);
+    expect(controller.snapshot.resendAt).toBe(T0 + 61_000);
     expect(controller.codeField.text).toBe("");
 
     refuse = true;
     clock = T0 + 95_000;
     await controller.submitEmailCode(true);
-    expect(controller.resendAt).toBe(T0 + 61_000);
-    expect(controller.errorText).toBe("Please wait before requesting another code.");
+    expect(controller.snapshot.resendAt).toBe(T0 + 61_000);
+    expect(controller.snapshot.errorText).toBe("Please wait before requesting another code.");
   });
 
   it("after a verified code whose completion failed, Verify repeats only the completion", async () => {
@@ -119,11 +126,17 @@ describe("EmailVerificationController", () => {
     });
     controller.codeField.setText("123456");
     await controller.submitEmailCode();
-    expect(controller.errorText).toBe("Unable to complete the request. Check your connection and try again.");
-    expect(controller.emailVerified).toBe(true);
-    expect(controller.codeFieldEnabled).toBe(false);
+    expect(controller.snapshot.errorText).toBe(
+      "Unable to complete the request. Check your connection and try again.",
+    );
+    expect(controller.snapshot.emailVerified).toBe(true);
+    expect(controller.snapshot.codeFieldEnabled).toBe(false);
+    vi.useFakeTimers();
+    controller.start();
     clock = T0 + 60_000;
-    expect(controller.resendEnabled).toBe(false);
+    vi.advanceTimersByTime(1_000);
+    expect(controller.snapshot.resendEnabled).toBe(false);
+    vi.useRealTimers();
 
     controller.codeField.setText("");
     await controller.submitEmailCode();
@@ -142,7 +155,7 @@ describe("EmailVerificationController", () => {
     );
     controller.codeField.setText("123456");
     const submit = controller.submitEmailCode();
-    await vi.waitFor(() => expect(controller.emailVerified).toBe(true));
+    await vi.waitFor(() => expect(controller.snapshot.emailVerified).toBe(true));
     // A sign-in replaces the device state: the app root rebuilds and this screen is disposed.
     generation.value = 5;
     controller.dispose();

@@ -1,5 +1,5 @@
 import { log } from "../host/logger";
-import { ChangeNotifier } from "../services/ChangeNotifier";
+import { SnapshotNotifier } from "../services/SnapshotNotifier";
 import type { SessionProfile } from "../services/SessionProfile";
 import { TextController } from "../ui/TextController";
 import type { RegistrationClient } from "./RegistrationClient";
@@ -14,6 +14,8 @@ export const RESEND_DELAY_MS = 30_000;
 const CODE_PATTERN = /^\d{6}$/;
 
 export interface EmailVerificationDeps {
+  /** The registration's token from the start request. */
+  token: string;
   createClient: () => VerificationClient;
   /** Milliseconds since the epoch. */
   now?: () => number;
@@ -26,26 +28,49 @@ export interface EmailVerificationDeps {
   onCompleted: (profile: SessionProfile, rebuilt: boolean) => void;
 }
 
-/** The code entry: verify, resend with its countdown, and completion of the registration. */
-export class EmailVerificationController extends ChangeNotifier {
-  readonly codeField = new TextController();
-  busy = false;
-  emailVerified = false;
+export interface EmailVerificationSnapshot {
+  busy: boolean;
+  emailVerified: boolean;
   /** English; shown through the account texts. */
-  errorText: string | null = null;
+  errorText: string | null;
+  /** Milliseconds since the epoch. */
   resendAt: number;
+  /** Whole seconds left before a resend is offered, at the last rebuild; below 1 once offered. */
+  secondsUntilResend: number;
+  codeFieldEnabled: boolean;
+  resendEnabled: boolean;
+}
+
+/** The code entry: verify, resend with its countdown, and completion of the registration. */
+export class EmailVerificationController extends SnapshotNotifier<EmailVerificationSnapshot> {
+  readonly codeField = new TextController();
+  private busy = false;
+  private emailVerified = false;
+  private errorText: string | null = null;
+  private resendAt: number;
   private client: VerificationClient | null = null;
+  private readonly token: string;
   private readonly now: () => number;
   private ticker: ReturnType<typeof setInterval> | undefined;
 
-  constructor(
-    readonly email: string,
-    readonly token: string,
-    private readonly deps: EmailVerificationDeps,
-  ) {
+  constructor(private readonly deps: EmailVerificationDeps) {
     super();
+    this.token = deps.token;
     this.now = deps.now ?? (() => Date.now());
     this.resendAt = this.now() + RESEND_DELAY_MS;
+  }
+
+  protected buildSnapshot(): EmailVerificationSnapshot {
+    const seconds = this.secondsUntilResend();
+    return {
+      busy: this.busy,
+      emailVerified: this.emailVerified,
+      errorText: this.errorText,
+      resendAt: this.resendAt,
+      secondsUntilResend: seconds,
+      codeFieldEnabled: !this.busy && !this.emailVerified,
+      resendEnabled: !this.busy && !this.emailVerified && seconds <= 0,
+    };
   }
 
   /** The screen is shown: rebuild once a second so the countdown moves. */
@@ -54,16 +79,8 @@ export class EmailVerificationController extends ChangeNotifier {
   }
 
   /** Whole seconds left before a resend is offered; below 1 once the resend time is a second past. */
-  secondsUntilResend(): number {
+  private secondsUntilResend(): number {
     return Math.trunc((this.resendAt - this.now()) / 1000) + 1;
-  }
-
-  get codeFieldEnabled(): boolean {
-    return !this.busy && !this.emailVerified;
-  }
-
-  get resendEnabled(): boolean {
-    return !this.busy && !this.emailVerified && this.secondsUntilResend() <= 0;
   }
 
   private registrationClient(): VerificationClient {
@@ -95,6 +112,7 @@ export class EmailVerificationController extends ChangeNotifier {
           await client.verifyEmailCode(this.token, this.codeField.text);
           // A failed completion is retried alone, with the same token.
           this.emailVerified = true;
+          this.notify();
         }
         const generation = this.deps.sessionGeneration();
         const profile = await client.completeRegistration(this.token);

@@ -11,14 +11,6 @@ import { EmailVerificationController } from "./EmailVerificationController";
 import { RegistrationClient } from "./RegistrationClient";
 import "../ui/accountPages.css";
 
-const selectVerification = (controller: EmailVerificationController) => ({
-  busy: controller.busy,
-  emailVerified: controller.emailVerified,
-  errorText: controller.errorText,
-  // The ticker's rebuild moves the countdown.
-  version: controller.version,
-});
-
 /** Step 3: the six-digit code, its resend countdown and the completion of the registration. */
 export function EmailVerificationScreen({
   email,
@@ -33,14 +25,20 @@ export function EmailVerificationScreen({
 }) {
   const controller = useScreenController(
     () =>
-      new EmailVerificationController(email, token, {
+      new EmailVerificationController({
+        token,
         createClient: () => new RegistrationClient(),
         sessionGeneration: () => getDeviceSecurityState().sessionGeneration,
         onCompleted,
       }),
   );
-  const { busy, errorText } = useNotifier(controller, selectVerification);
-  const seconds = controller.secondsUntilResend();
+  const {
+    busy,
+    errorText,
+    secondsUntilResend: seconds,
+    codeFieldEnabled,
+    resendEnabled,
+  } = useNotifier(controller);
   const resendLabel =
     seconds < 1 ? localizedAuthText("Resend email code") : `${localizedAuthText("Resend in")} ${seconds}s`;
   return (
@@ -59,7 +57,7 @@ export function EmailVerificationScreen({
         controller={controller.codeField}
         inputKey="real-email-code"
         label={localizedAuthText("6-digit code")}
-        enabled={controller.codeFieldEnabled}
+        enabled={codeFieldEnabled}
         autofocus
         onCompleted={() => void controller.submitEmailCode()}
       />
@@ -82,7 +80,7 @@ export function EmailVerificationScreen({
       <button
         type="button"
         className="qo-text-button"
-        disabled={!controller.resendEnabled}
+        disabled={!resendEnabled}
         onClick={() => void controller.submitEmailCode(true)}
       >
         {resendLabel}

@@ -1,7 +1,6 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { currentAppLifecycle, onAppLifecycle } from "../host/lifecycle";
 import { getMessageSyncService } from "../services/MessageSyncService";
-import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import type { SessionProfile } from "../services/SessionProfile";
 import { EmptyStatePanel } from "../ui/EmptyStatePanel";
@@ -29,10 +28,12 @@ import {
 import { QoTone } from "../ui/QoTone";
 import { RoundGradientButton } from "../ui/RoundGradientButton";
 import { useNotifier } from "../ui/useNotifier";
+import { useScreenController } from "../ui/useScreenController";
 import { HomeScreenController, HomeTab, homeBarOrder } from "./HomeScreenController";
 import { builtFeatures } from "../ui/builtFeatures";
 import { featureNotBuiltNote } from "./language/featureNotBuiltNote";
 import { homeTabLabel } from "./homeTabLabel";
+import { getLanguageState } from "./language/LanguageState";
 import { localizedText } from "./language/localizedText";
 import { getNavigator } from "./navigator";
 import { settingsRoute } from "../settings/SettingsScreen";
@@ -54,9 +55,6 @@ const tabIcons: Record<HomeTab, { outline: ReactNode; filled: ReactNode }> = {
 };
 
 const pageLifecycle = { current: currentAppLifecycle, subscribe: onAppLifecycle };
-
-const selectVersion = (notifier: { version: number }) => notifier.version;
-const selectHasSession = (security: DeviceSecurityState) => security.hasSession;
 
 function homeScreenTexts() {
   return {
@@ -86,10 +84,12 @@ function openSettings(): void {
 function TabBody({
   tab,
   signedIn,
+  profile,
   controller,
 }: {
   tab: HomeTab;
   signedIn: boolean;
+  profile: SessionProfile;
   controller: HomeScreenController;
 }) {
   if (signedIn && (tab === HomeTab.chats || tab === HomeTab.groups)) {
@@ -97,7 +97,7 @@ function TabBody({
     return (
       <ConversationsTab
         key={groups ? "groups" : "chats"}
-        profile={controller.profile}
+        profile={profile}
         groupsOnly={groups}
         navigator={getNavigator()}
         keptState={groups ? controller.keptGroups : controller.keptChats}
@@ -128,13 +128,18 @@ function TabBody({
 /** The main screen: header, status banner, the current tab's body and the bar of six tabs. */
 export function HomeScreen({ profile }: { profile: SessionProfile }) {
   const security = getDeviceSecurityState();
-  const [controller] = useState(() => new HomeScreenController(profile, security));
-  useNotifier(controller, selectVersion);
-  useNotifier(security, selectHasSession);
+  const controller = useScreenController(
+    () => new HomeScreenController({ profile, security, language: getLanguageState() }),
+  );
+  const {
+    tab,
+    isSignedIn: signedIn,
+    bannerText,
+    showsNewConversation,
+    barPosition,
+  } = useNotifier(controller);
   const texts = useTexts(homeScreenTexts);
 
-  const { tab } = controller;
-  const signedIn = controller.isSignedIn;
   useKeptConversationLists(controller.keptChats, controller.keptGroups);
   useEffect(() => {
     if (!signedIn) return;
@@ -158,14 +163,14 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
           <LockIcon />
         </span>
         <span className="qo-home-banner-text" data-testid="home-banner">
-          {controller.bannerText}
+          {bannerText}
         </span>
       </GlassPanel>
       <div className="qo-home-main">
         <div className="qo-home-body" role="tabpanel" aria-label={homeTabLabel(tab)}>
-          <TabBody tab={tab} signedIn={signedIn} controller={controller} />
+          <TabBody tab={tab} signedIn={signedIn} profile={profile} controller={controller} />
         </div>
-        {controller.showsNewConversation && (
+        {showsNewConversation && (
           <div className="qo-home-fab">
             {tab === HomeTab.chats ? (
               <RoundGradientButton
@@ -193,7 +198,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
       </div>
       <HomeBottomBar
         items={items}
-        selected={controller.barPosition}
+        selected={barPosition}
         onSelect={(position) => controller.selectBarPosition(position)}
       />
     </div>

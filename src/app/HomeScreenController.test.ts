@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { SeededSecurityState } from "../../test-support/seededSecurityState";
 import { SESSION_TOKEN, makeSessionProfile } from "../../test-support/sessionProfile";
 import { setLanguage } from "../../test-support/setLanguage";
+import { getLanguageState } from "./language/LanguageState";
 import { provideSingleton } from "../services/registry";
 import type { SessionProfile } from "../services/SessionProfile";
 import { HomeScreenController, HomeTab } from "./HomeScreenController";
@@ -10,7 +11,7 @@ function controllerFor(profile: SessionProfile, session: boolean): HomeScreenCon
   const security = new SeededSecurityState().seed({ map: session ? { session: SESSION_TOKEN } : {} });
   provideSingleton("SecureStore", security.store);
   provideSingleton("DeviceSecurityState", security);
-  return new HomeScreenController(profile, security);
+  return new HomeScreenController({ profile, security, language: getLanguageState() });
 }
 
 const signedIn = () => controllerFor(makeSessionProfile(), true);
@@ -18,7 +19,7 @@ const signedIn = () => controllerFor(makeSessionProfile(), true);
 describe("HomeScreenController tabs", () => {
   it("starts on Chats at bar position 0", () => {
     const controller = signedIn();
-    expect([controller.tab, controller.barPosition]).toEqual([HomeTab.chats, 0]);
+    expect([controller.snapshot.tab, controller.snapshot.barPosition]).toEqual([HomeTab.chats, 0]);
   });
 
   it.each([
@@ -31,9 +32,9 @@ describe("HomeScreenController tabs", () => {
   ])("bar position %i shows tab number %i (new-conversation button: %s)", (position, tab, button) => {
     const controller = signedIn();
     controller.selectBarPosition(position);
-    expect(controller.tab).toBe(tab);
-    expect(controller.barPosition).toBe(position);
-    expect(controller.showsNewConversation).toBe(button);
+    expect(controller.snapshot.tab).toBe(tab);
+    expect(controller.snapshot.barPosition).toBe(position);
+    expect(controller.snapshot.showsNewConversation).toBe(button);
   });
 
   it("empties the local search field on a switch and notifies", () => {
@@ -62,7 +63,7 @@ describe("HomeScreenController banner", () => {
     const controller = controllerFor(profile, session);
     const shown = [0, 1, 2, 3, 4, 5].map((position) => {
       controller.selectBarPosition(position);
-      return controller.bannerText;
+      return controller.snapshot.bannerText;
     });
     expect(shown).toEqual(texts);
   });
@@ -73,8 +74,8 @@ describe("HomeScreenController banner", () => {
   ])("is written in %s", (language, chats, account) => {
     setLanguage(language);
     const controller = signedIn();
-    expect(controller.bannerText).toBe(chats);
+    expect(controller.snapshot.bannerText).toBe(chats);
     controller.selectBarPosition(5);
-    expect(controller.bannerText).toBe(account);
+    expect(controller.snapshot.bannerText).toBe(account);
   });
 });

@@ -1,10 +1,11 @@
-import { ChangeNotifier } from "../services/ChangeNotifier";
+import { SnapshotNotifier } from "../services/SnapshotNotifier";
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import type { SessionProfile } from "../services/SessionProfile";
 import { TextController } from "../ui/TextController";
 import { isSignedIn } from "./isSignedIn";
 import type { ConversationListController } from "../conversations/list/ConversationListController";
 import { KeptListState } from "../ui/KeptListState";
+import type { LanguageState } from "./language/LanguageState";
 import { localizedText } from "./language/localizedText";
 
 /** Tab numbers are fixed; the bar shows them in another order. */
@@ -28,27 +29,61 @@ export const homeBarOrder: readonly HomeTab[] = [
   HomeTab.account,
 ];
 
+export interface HomeScreenDeps {
+  profile: SessionProfile;
+  security: DeviceSecurityState;
+  /** The banner is written in the current language. */
+  language: LanguageState;
+}
+
+export interface HomeScreenSnapshot {
+  tab: HomeTab;
+  barPosition: number;
+  /** The round new-conversation button belongs to Chats and Groups only. */
+  showsNewConversation: boolean;
+  isSignedIn: boolean;
+  bannerText: string;
+}
+
 /** The main screen's state: the current tab, the local search text and the lists' kept states. */
-export class HomeScreenController extends ChangeNotifier {
-  tab: HomeTab = HomeTab.chats;
+export class HomeScreenController extends SnapshotNotifier<HomeScreenSnapshot> {
+  private tab: HomeTab = HomeTab.chats;
   readonly searchController = new TextController();
   readonly keptChats = new KeptListState<ConversationListController>("chats");
   readonly keptGroups = new KeptListState<ConversationListController>("groups");
   readonly keptPeople = new KeptListState<ConversationListController>("people");
+  private unsubscribes: Array<() => void> = [];
 
-  constructor(
-    readonly profile: SessionProfile,
-    private readonly security: DeviceSecurityState,
-  ) {
+  constructor(private readonly deps: HomeScreenDeps) {
     super();
   }
 
-  get isSignedIn(): boolean {
-    return isSignedIn(this.profile, this.security);
+  protected buildSnapshot(): HomeScreenSnapshot {
+    const signedIn = isSignedIn(this.deps.profile, this.deps.security);
+    return {
+      tab: this.tab,
+      barPosition: homeBarOrder.indexOf(this.tab),
+      showsNewConversation: this.tab === HomeTab.chats || this.tab === HomeTab.groups,
+      isSignedIn: signedIn,
+      bannerText: this.bannerText(signedIn),
+    };
   }
 
-  get barPosition(): number {
-    return homeBarOrder.indexOf(this.tab);
+  /** Follows the session and the language, which the banner and the tabs depend on. */
+  start(): void {
+    if (this.disposed || this.unsubscribes.length > 0) return;
+    this.unsubscribes = [
+      this.deps.security.subscribe(() => this.notify()),
+      this.deps.language.subscribe(() => this.notify()),
+    ];
+    // Either may have changed between the first render and now.
+    this.notify();
+  }
+
+  override dispose(): void {
+    for (const unsubscribe of this.unsubscribes) unsubscribe();
+    this.unsubscribes = [];
+    super.dispose();
   }
 
   /** Shows the tab at a bar position and empties the local search field. */
@@ -60,13 +95,8 @@ export class HomeScreenController extends ChangeNotifier {
     this.notify();
   }
 
-  /** The round new-conversation button belongs to Chats and Groups only. */
-  get showsNewConversation(): boolean {
-    return this.tab === HomeTab.chats || this.tab === HomeTab.groups;
-  }
-
-  get bannerText(): string {
-    if (!this.isSignedIn) {
+  private bannerText(signedIn: boolean): string {
+    if (!signedIn) {
       return localizedText(
         "Local preview — messages are not delivered to other people.",
         "Aperçu local — les messages ne sont pas envoyés à d’autres personnes.",

@@ -3,23 +3,25 @@ import { LanguagePickerController } from "./LanguagePickerController";
 
 const builtIn = new Set(["en", "fr", "ar"]);
 const withAssets = new Set(["en", "fr", "ar", "zh_Hant", "de", "af"]);
-const names = (controller: LanguagePickerController) => controller.rows.map((row) => row.nativeName);
+const names = (controller: LanguagePickerController) => controller.snapshot.rows.map((row) => row.nativeName);
 
 describe("LanguagePickerController", () => {
   it("lists the offered languages in list order, not in the order they were offered", () => {
-    expect(names(new LanguagePickerController("en", builtIn))).toEqual(["Français", "العربية", "English"]);
-    const offered = new Set(["zh_Hant", "de", "en", "fr", "ar"]);
-    expect(new LanguagePickerController("en", offered).rows.map((row) => row.code)).toEqual([
-      "fr",
-      "ar",
-      "en",
-      "zh_Hant",
-      "de",
+    expect(names(new LanguagePickerController({ currentKey: "en", offered: builtIn }))).toEqual([
+      "Français",
+      "العربية",
+      "English",
     ]);
+    const offered = new Set(["zh_Hant", "de", "en", "fr", "ar"]);
+    expect(
+      new LanguagePickerController({ currentKey: "en", offered }).snapshot.rows.map((row) => row.code),
+    ).toEqual(["fr", "ar", "en", "zh_Hant", "de"]);
   });
 
   it("ignores offered keys the list does not know", () => {
-    expect(names(new LanguagePickerController("en", new Set([...builtIn, "xx"])))).toHaveLength(3);
+    expect(
+      names(new LanguagePickerController({ currentKey: "en", offered: new Set([...builtIn, "xx"]) })),
+    ).toHaveLength(3);
   });
 
   it.each([
@@ -31,14 +33,14 @@ describe("LanguagePickerController", () => {
     ["   ", ["Français", "العربية", "English", "Afrikaans", "繁體中文", "Deutsch"]],
     ["klingon", []],
   ])("query %j shows %j", (query, expected) => {
-    const controller = new LanguagePickerController("en", withAssets);
+    const controller = new LanguagePickerController({ currentKey: "en", offered: withAssets });
     controller.setSearchText(query);
-    expect(controller.searchText).toBe(query);
+    expect(controller.snapshot.searchText).toBe(query);
     expect(names(controller)).toEqual(expected);
   });
 
   it("notifies on each change of the search text", () => {
-    const controller = new LanguagePickerController("en", withAssets);
+    const controller = new LanguagePickerController({ currentKey: "en", offered: withAssets });
     let calls = 0;
     controller.subscribe(() => (calls += 1));
     controller.setSearchText("d");
@@ -48,34 +50,34 @@ describe("LanguagePickerController", () => {
   });
 
   it("moves the keyboard's row within the listed rows without choosing, stopping at the ends", () => {
-    const controller = new LanguagePickerController("ar", withAssets);
+    const controller = new LanguagePickerController({ currentKey: "ar", offered: withAssets });
     let calls = 0;
     controller.subscribe(() => (calls += 1));
-    expect(controller.activeKey).toBe("ar");
+    expect(controller.snapshot.activeKey).toBe("ar");
     controller.moveActive(1);
-    expect(controller.activeKey).toBe("en");
+    expect(controller.snapshot.activeKey).toBe("en");
     controller.moveActive(-5);
-    expect(controller.activeKey).toBe("fr");
+    expect(controller.snapshot.activeKey).toBe("fr");
     controller.moveActive(-1);
-    expect(controller.activeKey).toBe("fr");
+    expect(controller.snapshot.activeKey).toBe("fr");
     controller.moveActive(Infinity);
-    expect(controller.activeKey).toBe("de");
+    expect(controller.snapshot.activeKey).toBe("de");
     expect(calls).toBe(3);
     // A search that hides the keyboard's row puts it back on the current language, else the first row.
     controller.setSearchText("ara");
-    expect(controller.activeKey).toBe("ar");
+    expect(controller.snapshot.activeKey).toBe("ar");
     controller.setSearchText("deutsch");
-    expect(controller.activeKey).toBe("de");
+    expect(controller.snapshot.activeKey).toBe("de");
     controller.setSearchText("chin");
-    expect(controller.activeKey).toBe("zh_Hant");
+    expect(controller.snapshot.activeKey).toBe("zh_Hant");
     controller.setSearchText("klingon");
-    expect(controller.activeKey).toBeNull();
+    expect(controller.snapshot.activeKey).toBeNull();
     controller.moveActive(1);
-    expect(controller.activeKey).toBeNull();
+    expect(controller.snapshot.activeKey).toBeNull();
   });
 
   it("closes with another row's key but not with the current one", () => {
-    const controller = new LanguagePickerController("fr", builtIn);
+    const controller = new LanguagePickerController({ currentKey: "fr", offered: builtIn });
     expect(controller.choose("ar")).toBe("ar");
     expect(controller.choose("fr")).toBeNull();
   });

@@ -1,30 +1,42 @@
-import { ChangeNotifier } from "../services/ChangeNotifier";
+import { SnapshotNotifier } from "../services/SnapshotNotifier";
 import type { LanguageOption } from "./language/languageOptions";
 import { LANGUAGE_OPTIONS } from "./language/languageOptions";
+
+export interface LanguagePickerDeps {
+  /** The language in use; choosing it closes with nothing. */
+  currentKey: string;
+  /** The language keys the catalogue holds texts for. */
+  offered: ReadonlySet<string>;
+}
+
+export interface LanguagePickerSnapshot {
+  searchText: string;
+  /** The offered languages that match the search, in list order. */
+  rows: readonly LanguageOption[];
+  /** The keyboard's row: the last one moved to while it is listed, else the current language's, else the first. */
+  activeKey: string | null;
+}
 
 /**
  * The picker's state: the search text, the offered languages that match it (in list order) and
  * the row the keyboard is on, which moving changes without choosing it.
  */
-export class LanguagePickerController extends ChangeNotifier {
+export class LanguagePickerController extends SnapshotNotifier<LanguagePickerSnapshot> {
   private search = "";
   private rowsValue: readonly LanguageOption[];
   private active: string | null = null;
+  private readonly currentKey: string;
+  private readonly offered: ReadonlySet<string>;
 
-  constructor(
-    readonly currentKey: string,
-    private readonly offered: ReadonlySet<string>,
-  ) {
+  constructor(deps: LanguagePickerDeps) {
     super();
+    this.currentKey = deps.currentKey;
+    this.offered = deps.offered;
     this.rowsValue = this.filter();
   }
 
-  get searchText(): string {
-    return this.search;
-  }
-
-  get rows(): readonly LanguageOption[] {
-    return this.rowsValue;
+  protected buildSnapshot(): LanguagePickerSnapshot {
+    return { searchText: this.search, rows: this.rowsValue, activeKey: this.activeKey() };
   }
 
   setSearchText(text: string): void {
@@ -34,8 +46,7 @@ export class LanguagePickerController extends ChangeNotifier {
     this.notify();
   }
 
-  /** The keyboard's row: the last one moved to while it is listed, else the current language's, else the first. */
-  get activeKey(): string | null {
+  private activeKey(): string | null {
     for (const key of [this.active, this.currentKey]) {
       if (key !== null && this.rowsValue.some((row) => row.code === key)) return key;
     }
@@ -52,7 +63,7 @@ export class LanguagePickerController extends ChangeNotifier {
   moveActive(step: number): void {
     const rows = this.rowsValue;
     if (rows.length === 0) return;
-    const from = rows.findIndex((row) => row.code === this.activeKey);
+    const from = rows.findIndex((row) => row.code === this.activeKey());
     const to = Math.min(rows.length - 1, Math.max(0, from + step));
     const target = rows[to];
     if (target) this.setActive(target.code);

@@ -8,12 +8,6 @@ import { useNotifier } from "../ui/useNotifier";
 import { useScreenController } from "../ui/useScreenController";
 import "./LanguagePickerScreen.css";
 
-const selectView = (controller: LanguagePickerController) => ({
-  searchText: controller.searchText,
-  rows: controller.rows,
-  activeKey: controller.activeKey,
-});
-
 // The keys that move the keyboard's row, and by how many rows; the ends stop the move.
 const MOVES: Readonly<Record<string, number>> = {
   ArrowDown: 1,
@@ -33,9 +27,9 @@ export function LanguagePickerScreen({
   onClose: (key?: string) => void;
 }) {
   const controller = useScreenController(
-    () => new LanguagePickerController(currentKey, getTranslationCatalog().offered),
+    () => new LanguagePickerController({ currentKey, offered: getTranslationCatalog().offered }),
   );
-  const { searchText, rows, activeKey } = useNotifier(controller, selectView);
+  const { searchText, rows, activeKey } = useNotifier(controller);
   const rowElements = useRef(new Map<string, HTMLElement>());
 
   const pick = (key: string) => {
@@ -43,7 +37,7 @@ export function LanguagePickerScreen({
     if (chosen !== null) onClose(chosen);
   };
   const focusActive = () => {
-    const key = controller.activeKey;
+    const key = controller.snapshot.activeKey;
     if (key !== null) rowElements.current.get(key)?.focus();
   };
   // Arrows only move through the list; Enter or Space chooses, as a tap does.
@@ -55,7 +49,7 @@ export function LanguagePickerScreen({
       focusActive();
     } else if (event.key === "Enter" || event.key === " ") {
       event.preventDefault();
-      const key = controller.activeKey;
+      const key = controller.snapshot.activeKey;
       if (key !== null) pick(key);
     }
   };

@@ -6,15 +6,9 @@ import { SecuritySheet } from "./SecuritySheet";
 import { SixDigitCodeField } from "../ui/SixDigitCodeField";
 import { securityText } from "./securityTexts";
 
-const selectSheet = (screen: SecurityPrivacyController) => ({
-  busy: screen.busy,
-  error: screen.error,
-  hasPin: screen.state.hasPin,
-});
-
 /** Creates or changes the app PIN; shares the screen's fields, `busy` and error. */
 export function ChangePinSheet({ screen }: { screen: SecurityPrivacyController }) {
-  const { busy, error, hasPin } = useNotifier(screen, selectSheet);
+  const { busy, error, hasPin } = useNotifier(screen);
   const title = securityText(hasPin ? "Change app PIN" : "Create an app PIN");
   return (
     <SecuritySheet label={title} testId="change-pin-sheet" onClose={() => screen.closeChangePin()}>

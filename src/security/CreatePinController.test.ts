@@ -6,12 +6,13 @@ function setUp(setAppPin: (pin: string) => Promise<void> = async () => undefined
   const saved: string[] = [];
   const opened: unknown[] = [];
   const profile = makeSessionProfile();
-  const controller = new CreatePinController(profile, {
+  const controller = new CreatePinController({
+    profile,
     setAppPin: async (pin) => {
       saved.push(pin);
       await setAppPin(pin);
     },
-    openAccountReady: (given) => opened.push(given),
+    onDone: (given) => opened.push(given),
   });
   return { controller, saved, opened, profile };
 }
@@ -30,7 +31,10 @@ describe("CreatePinController", () => {
       controller.pinField.setText(pin);
       controller.confirmationField.setText(confirmation);
       await controller.save();
-      expect([controller.pinError, controller.confirmationError]).toEqual([pinError, confirmError]);
+      expect([controller.snapshot.pinError, controller.snapshot.confirmationError]).toEqual([
+        pinError,
+        confirmError,
+      ]);
       expect(saved).toEqual([]);
       expect(opened).toEqual([]);
     },
@@ -53,8 +57,8 @@ describe("CreatePinController", () => {
     controller.pinField.setText("246810");
     controller.confirmationField.setText("246810");
     await controller.save();
-    expect(controller.saveFailed).toBe(true);
-    expect(controller.busy).toBe(false);
+    expect(controller.snapshot.saveFailed).toBe(true);
+    expect(controller.snapshot.busy).toBe(false);
     expect(opened).toEqual([]);
   });
 

@@ -1,31 +1,45 @@
-import { ChangeNotifier } from "../services/ChangeNotifier";
+import { SnapshotNotifier } from "../services/SnapshotNotifier";
 import type { SessionProfile } from "../services/SessionProfile";
 import { TextController } from "../ui/TextController";
 import { isSixDigitPin } from "./PinProtection";
 
 export interface CreatePinDeps {
+  profile: SessionProfile;
   setAppPin: (pin: string) => Promise<void>;
   /** Gives way to the account-ready step for the profile. */
-  openAccountReady: (profile: SessionProfile) => void;
+  onDone: (profile: SessionProfile) => void;
 }
 
 /** English messages, looked up in the account texts when shown. */
 export type CreatePinFieldError = "Enter 6 digits" | "PINs do not match";
 
+export interface CreatePinSnapshot {
+  pinError: CreatePinFieldError | null;
+  confirmationError: CreatePinFieldError | null;
+  busy: boolean;
+  saveFailed: boolean;
+}
+
 /** The optional PIN step after registration: save a PIN, or skip it. */
-export class CreatePinController extends ChangeNotifier {
+export class CreatePinController extends SnapshotNotifier<CreatePinSnapshot> {
   readonly pinField = new TextController();
   readonly confirmationField = new TextController();
-  pinError: CreatePinFieldError | null = null;
-  confirmationError: CreatePinFieldError | null = null;
-  busy = false;
-  saveFailed = false;
+  private pinError: CreatePinFieldError | null = null;
+  private confirmationError: CreatePinFieldError | null = null;
+  private busy = false;
+  private saveFailed = false;
 
-  constructor(
-    readonly profile: SessionProfile,
-    private readonly deps: CreatePinDeps,
-  ) {
+  constructor(private readonly deps: CreatePinDeps) {
     super();
+  }
+
+  protected buildSnapshot(): CreatePinSnapshot {
+    return {
+      pinError: this.pinError,
+      confirmationError: this.confirmationError,
+      busy: this.busy,
+      saveFailed: this.saveFailed,
+    };
   }
 
   validatePin(text: string): CreatePinFieldError | null {
@@ -63,12 +77,12 @@ export class CreatePinController extends ChangeNotifier {
     this.pinField.clear();
     this.confirmationField.clear();
     this.notify();
-    this.deps.openAccountReady(this.profile);
+    this.deps.onDone(this.deps.profile);
   }
 
   /** Nothing is stored. */
   skip(): void {
     if (this.busy) return;
-    this.deps.openAccountReady(this.profile);
+    this.deps.onDone(this.deps.profile);
   }
 }

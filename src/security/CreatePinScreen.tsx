@@ -16,11 +16,6 @@ import { setAppPin } from "./PinProtection";
 import { SixDigitCodeField } from "../ui/SixDigitCodeField";
 import "../ui/accountPages.css";
 
-const selectPin = (controller: CreatePinController) => ({
-  busy: controller.busy,
-  saveFailed: controller.saveFailed,
-});
-
 /** The optional app PIN step after registration; saving or skipping leads to the account-ready step. */
 export function CreatePinScreen({
   profile,
@@ -32,18 +27,19 @@ export function CreatePinScreen({
 }) {
   const controller = useScreenController(
     () =>
-      new CreatePinController(profile, {
+      new CreatePinController({
+        profile,
         setAppPin: (pin) => {
           const state = getDeviceSecurityState();
           return setAppPin(state, pin, {
             setIntruderAlertConsent: (enabled) => setIntruderAlertConsent(state, enabled),
           });
         },
-        openAccountReady: onDone,
+        onDone,
       }),
   );
   const [form] = useState(() => new FormController());
-  const { busy, saveFailed } = useNotifier(controller, selectPin);
+  const { busy, saveFailed } = useNotifier(controller);
   const message = (error: string | null) => (error === null ? null : localizedAuthText(error));
 
   return (

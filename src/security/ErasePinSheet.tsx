@@ -6,11 +6,9 @@ import { SecuritySheet } from "./SecuritySheet";
 import { SixDigitCodeField } from "../ui/SixDigitCodeField";
 import { securityText } from "./securityTexts";
 
-const selectSheet = (sheet: ErasePinSheetController) => ({ busy: sheet.busy, error: sheet.error });
-
 /** Sets the erase PIN; the sheet has its own fields, `busy` and error. */
 export function ErasePinSheet({ sheet, onClose }: { sheet: ErasePinSheetController; onClose: () => void }) {
-  const { busy, error } = useNotifier(sheet, selectSheet);
+  const { busy, error } = useNotifier(sheet);
   return (
     <SecuritySheet label={securityText("Erase PIN")} testId="erase-pin-sheet" onClose={onClose}>
       <h2 className="qo-sheet-title">{securityText("Erase PIN")}</h2>

@@ -27,13 +27,12 @@ export function lockScreenDeps(state: DeviceSecurityState): LockScreenDeps {
 }
 
 const selectVersion = (state: DeviceSecurityState) => state.version;
-const selectLock = (lock: LockScreenController) => ({ busy: lock.busy, error: lock.error });
 
 /** Covers the locked app: the app PIN (or the erase PIN), biometric unlock when on, and PIN recovery. */
 export function LockScreen({ security, deps }: { security: DeviceSecurityState; deps?: LockScreenDeps }) {
   const lock = useScreenController(() => new LockScreenController(deps ?? lockScreenDeps(security)));
   useNotifier(security, selectVersion);
-  const { busy, error } = useNotifier(lock, selectLock);
+  const { busy, error } = useNotifier(lock);
   // Read at every build: a counted wrong PIN is saved without a notification of the device state.
   const biometric = biometricUnlockEnabled(security);
   const attempts = failedAttempts(security);

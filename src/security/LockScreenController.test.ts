@@ -22,7 +22,7 @@ describe("submitting the PIN", () => {
     lock.pinField.setText(text);
     await lock.submitPin();
     expect(deps.unlockWithPin).not.toHaveBeenCalled();
-    expect(lock.error).toBeNull();
+    expect(lock.snapshot.error).toBeNull();
   });
 
   it.each<{ result: PinResult | Error; attempts: number; error: string | null }>([
@@ -46,9 +46,9 @@ describe("submitting the PIN", () => {
       lock.pinField.setText("123456");
       await lock.submitPin();
       expect(deps.unlockWithPin).toHaveBeenCalledWith("123456");
-      expect(lock.error).toBe(error);
+      expect(lock.snapshot.error).toBe(error);
       expect(lock.pinField.text).toBe("");
-      expect(lock.busy).toBe(false);
+      expect(lock.snapshot.busy).toBe(false);
     },
   );
 
@@ -59,7 +59,7 @@ describe("submitting the PIN", () => {
     await lock.submitPin();
     lock.pinField.setText("111111");
     await lock.submitPin();
-    expect(lock.error).toBe("Incorrect PIN. Try again.");
+    expect(lock.snapshot.error).toBe("Incorrect PIN. Try again.");
   });
 });
 
@@ -69,7 +69,7 @@ describe("one attempt at a time", () => {
     const { lock, deps } = controller({ unlockWithPin: vi.fn(() => check.promise) });
     lock.pinField.setText("123456");
     const first = lock.submitPin();
-    expect(lock.busy).toBe(true);
+    expect(lock.snapshot.busy).toBe(true);
 
     lock.pinField.setText("654321");
     await lock.submitPin();
@@ -81,7 +81,7 @@ describe("one attempt at a time", () => {
 
     check.resolve("incorrect");
     await first;
-    expect(lock.busy).toBe(false);
+    expect(lock.snapshot.busy).toBe(false);
     lock.requestPinRecovery();
     expect(deps.requestPinRecovery).toHaveBeenCalledTimes(1);
   });
@@ -102,15 +102,15 @@ describe("biometric unlock", () => {
     const { lock, deps } = controller({ promptBiometric: prompt });
     await lock.unlockWithBiometrics();
     expect(deps.unlockAfterBiometrics).toHaveBeenCalledTimes(unlocks);
-    expect(lock.error).toBeNull();
-    expect(lock.busy).toBe(false);
+    expect(lock.snapshot.error).toBeNull();
+    expect(lock.snapshot.busy).toBe(false);
   });
 
   it("starts by itself only once", async () => {
     const { lock, deps } = controller();
     lock.startBiometricOnce();
     lock.startBiometricOnce();
-    await vi.waitFor(() => expect(lock.busy).toBe(false));
+    await vi.waitFor(() => expect(lock.snapshot.busy).toBe(false));
     expect(deps.promptBiometric).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../services/ChangeNotifier";
+import { SnapshotNotifier } from "../services/SnapshotNotifier";
 import { TextController } from "../ui/TextController";
 import type { PinResult } from "./PinResult";
 import type { SecurityText } from "./securityTexts";
@@ -20,15 +20,24 @@ export type LockScreenError = Extract<
   | "Secure storage unavailable. Access remains locked."
 >;
 
+export interface LockScreenSnapshot {
+  busy: boolean;
+  error: LockScreenError | null;
+}
+
 /** The lock screen's state: its PIN field, one attempt at a time, and the last error. */
-export class LockScreenController extends ChangeNotifier {
+export class LockScreenController extends SnapshotNotifier<LockScreenSnapshot> {
   readonly pinField = new TextController();
-  busy = false;
-  error: LockScreenError | null = null;
+  private busy = false;
+  private error: LockScreenError | null = null;
   private biometricStarted = false;
 
   constructor(private readonly deps: LockScreenDeps) {
     super();
+  }
+
+  protected buildSnapshot(): LockScreenSnapshot {
+    return { busy: this.busy, error: this.error };
   }
 
   /** Checks the field's PIN; nothing happens while busy or unless it holds six characters. */

@@ -1,9 +1,10 @@
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
-import { ChangeNotifier } from "../services/ChangeNotifier";
+import { SnapshotNotifier } from "../services/SnapshotNotifier";
 import { TextController } from "../ui/TextController";
 import { ArgumentError } from "./ArgumentError";
 import type { BiometricCredential } from "./BiometricCredential";
 import { isSixDigitPin } from "./PinProtection";
+import { alertAfterAttempts, biometricUnlockEnabled, hasErasePin } from "./pinAccessors";
 import type { SecurityText } from "./securityTexts";
 
 /** What the security screen changes; the defaults are the device state's operations and the host's. */
@@ -43,26 +44,62 @@ function matchingPins(pin: string, confirmation: string): boolean {
   return pin === confirmation && isSixDigitPin(pin);
 }
 
+export interface SecurityPrivacySnapshot {
+  /** One change at a time. */
+  busy: boolean;
+  error: SecurityError | null;
+  changePinOpen: boolean;
+  erasePinSheet: ErasePinSheetController | null;
+  // The device state's settings the rows show.
+  hasPin: boolean;
+  biometric: boolean;
+  lockAfter: number;
+  consent: boolean;
+  hasSession: boolean;
+  alertAfter: number;
+  hasErasePin: boolean;
+  screenProtected: boolean;
+}
+
 /**
  * The security screen's state: one change at a time (`busy`), its error, and the app-PIN sheet,
  * whose two fields belong to the screen. The erase-PIN sheet has a controller of its own.
  */
-export class SecurityPrivacyController extends ChangeNotifier {
+export class SecurityPrivacyController extends SnapshotNotifier<SecurityPrivacySnapshot> {
   readonly newPinField = new TextController();
   readonly confirmPinField = new TextController();
-  busy = false;
-  error: SecurityError | null = null;
-  changePinOpen = false;
-  erasePinSheet: ErasePinSheetController | null = null;
+  private busy = false;
+  private error: SecurityError | null = null;
+  private changePinOpen = false;
+  private erasePinSheet: ErasePinSheetController | null = null;
+  private readonly state: DeviceSecurityState;
+  private readonly deps: SecurityPrivacyDeps;
   private unsubscribe: (() => void) | null = null;
   private readonly stateVersionAtCreation: number;
 
-  constructor(
-    readonly state: DeviceSecurityState,
-    private readonly deps: SecurityPrivacyDeps,
-  ) {
+  constructor(deps: SecurityPrivacyDeps & { state: DeviceSecurityState }) {
     super();
-    this.stateVersionAtCreation = state.version;
+    this.state = deps.state;
+    this.deps = deps;
+    this.stateVersionAtCreation = deps.state.version;
+  }
+
+  protected buildSnapshot(): SecurityPrivacySnapshot {
+    const state = this.state;
+    return {
+      busy: this.busy,
+      error: this.error,
+      changePinOpen: this.changePinOpen,
+      erasePinSheet: this.erasePinSheet,
+      hasPin: state.hasPin,
+      biometric: biometricUnlockEnabled(state),
+      lockAfter: state.lockAfterSeconds,
+      consent: state.intruderAlertConsent,
+      hasSession: state.hasSession,
+      alertAfter: alertAfterAttempts(state),
+      hasErasePin: hasErasePin(state),
+      screenProtected: state.isScreenProtected,
+    };
   }
 
   /**
@@ -142,7 +179,10 @@ export class SecurityPrivacyController extends ChangeNotifier {
   openErasePin(): void {
     if (this.busy) return;
     this.erasePinSheet?.dispose();
-    this.erasePinSheet = new ErasePinSheetController(this.deps, () => this.closeErasePin());
+    this.erasePinSheet = new ErasePinSheetController({
+      setErasePin: this.deps.setErasePin,
+      onClose: () => this.closeErasePin(),
+    });
     this.notify();
   }
 
@@ -243,18 +283,29 @@ export class SecurityPrivacyController extends ChangeNotifier {
   }
 }
 
+export interface ErasePinSheetDeps extends Pick<SecurityPrivacyDeps, "setErasePin"> {
+  /** The erase PIN is saved: the sheet goes. */
+  onClose: () => void;
+}
+
+export interface ErasePinSheetSnapshot {
+  busy: boolean;
+  error: SecurityError | null;
+}
+
 /** The erase-PIN sheet: its own fields, `busy` and error, for as long as it is open. */
-export class ErasePinSheetController extends ChangeNotifier {
+export class ErasePinSheetController extends SnapshotNotifier<ErasePinSheetSnapshot> {
   readonly newPinField = new TextController();
   readonly confirmPinField = new TextController();
-  busy = false;
-  error: SecurityError | null = null;
+  private busy = false;
+  private error: SecurityError | null = null;
 
-  constructor(
-    private readonly deps: Pick<SecurityPrivacyDeps, "setErasePin">,
-    private readonly close: () => void,
-  ) {
+  constructor(private readonly deps: ErasePinSheetDeps) {
     super();
+  }
+
+  protected buildSnapshot(): ErasePinSheetSnapshot {
+    return { busy: this.busy, error: this.error };
   }
 
   async save(): Promise<void> {
@@ -280,6 +331,6 @@ export class ErasePinSheetController extends ChangeNotifier {
       this.notify();
       return;
     }
-    if (!this.disposed) this.close();
+    if (!this.disposed) this.deps.onClose();
   }
 }

@@ -29,7 +29,6 @@ import { removeAppPin, removeErasePin, setAlertAfter, setBiometricUnlock, setLoc
 import type { SecurityPrivacyDeps } from "./SecurityPrivacyController";
 import { SecurityPrivacyController } from "./SecurityPrivacyController";
 import { SecurityRow } from "./SecurityRow";
-import { alertAfterAttempts, biometricUnlockEnabled, hasErasePin } from "./pinAccessors";
 import { setScreenProtected, setScreenProtection } from "./screenProtection";
 import { securityText } from "./securityTexts";
 import "./security.css";
@@ -53,24 +52,6 @@ export function securityPrivacyDeps(state: DeviceSecurityState): SecurityPrivacy
   };
 }
 
-const selectView = (screen: SecurityPrivacyController) => {
-  const state = screen.state;
-  return {
-    busy: screen.busy,
-    error: screen.error,
-    changePinOpen: screen.changePinOpen,
-    erasePinSheet: screen.erasePinSheet,
-    hasPin: state.hasPin,
-    biometric: biometricUnlockEnabled(state),
-    lockAfter: state.lockAfterSeconds,
-    consent: state.intruderAlertConsent,
-    hasSession: state.hasSession,
-    alertAfter: alertAfterAttempts(state),
-    hasErasePin: hasErasePin(state),
-    screenProtected: state.isScreenProtected,
-  };
-};
-
 /** One row per security option, with the sheets that set the app PIN and the erase PIN. */
 export function SecurityPrivacyScreen({
   security,
@@ -82,9 +63,9 @@ export function SecurityPrivacyScreen({
   onClose: () => void;
 }) {
   const screen = useScreenController(
-    () => new SecurityPrivacyController(security, deps ?? securityPrivacyDeps(security)),
+    () => new SecurityPrivacyController({ ...(deps ?? securityPrivacyDeps(security)), state: security }),
   );
-  const view = useNotifier(screen, selectView);
+  const view = useNotifier(screen);
   const idle = !view.busy;
 
   return (

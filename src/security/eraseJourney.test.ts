@@ -64,7 +64,7 @@ it("the erase PIN opens a phone whose messages and conversations are gone, while
   await setAppPin(state, "111111");
   await setErasePin(state, "222222");
 
-  amina.list.hooks = { ...amina.list.hooks, askPhoneNumber: async () => bilal.account.phone };
+  amina.askPhoneNumber = async () => bilal.account.phone;
   await amina.list.startConversationByNumber();
   const chat = amina.chats.at(-1);
   if (!chat) throw new Error("No chat opened");
@@ -97,9 +97,11 @@ it("the erase PIN opens a phone whose messages and conversations are gone, while
     }),
   ).toEqual([]);
   await amina.list.reloadConversations();
-  expect(amina.list.allConversations.filter((record) => record.deleted !== true)).toEqual([]);
+  expect(amina.list.snapshot.allConversations.filter((record) => record.deleted !== true)).toEqual([]);
 
   await bilal.list.reloadConversations();
-  expect(bilal.list.allConversations.map((record) => record.id)).toContain(chat.snapshot.conversationId);
+  expect(bilal.list.snapshot.allConversations.map((record) => record.id)).toContain(
+    chat.snapshot.conversationId,
+  );
   expect(await invokeSecureChannel("lastMessages", { account: bilal.account.id })).not.toEqual([]);
 });

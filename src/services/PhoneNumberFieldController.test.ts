@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { setLanguage } from "../../test-support/setLanguage";
 import { countryName, listPhoneCountries, searchPhoneCountries, type PhoneCountry } from "./PhoneCountry";
+import { fieldErrorText } from "../app/language/fieldErrorText";
 import { PhoneNumberFieldController } from "./PhoneNumberFieldController";
 
 const FRANCE: PhoneCountry = { iso: "FR", callingCode: "33", name: "France" };
@@ -20,11 +21,11 @@ describe("PhoneNumberFieldController", () => {
   it("without a country any number gives null and asks for the country", () => {
     setLanguage("en");
     const { controller, phones } = field();
-    expect(controller.errorText).toBeNull();
+    expect(fieldErrorText(controller.snapshot.errorKey)).toBeNull();
     controller.onNumberChanged("06 12 34 56 78");
     expect(phones).toEqual([null]);
-    expect(controller.value).toBe("");
-    expect(controller.errorText).toBe("Select the country of your phone number");
+    expect(controller.snapshot.value).toBe("");
+    expect(fieldErrorText(controller.snapshot.errorKey)).toBe("Select the country of your phone number");
   });
 
   it("re-reads the typed text for a newly chosen country and reports the result at once", () => {
@@ -34,20 +35,22 @@ describe("PhoneNumberFieldController", () => {
     controller.onCountrySelected(FRANCE);
     expect(countries).toEqual(["FR"]);
     expect(phones).toEqual([null, "+33612345678"]);
-    expect(controller.value).toBe("+33612345678");
-    expect(controller.errorText).toBeNull();
+    expect(controller.snapshot.value).toBe("+33612345678");
+    expect(fieldErrorText(controller.snapshot.errorKey)).toBeNull();
 
     controller.onCountrySelected(BELGIUM);
     expect(phones.at(-1)).toBeNull();
-    expect(controller.errorText).toBe("Saisissez un numéro valide pour le pays sélectionné");
+    expect(fieldErrorText(controller.snapshot.errorKey)).toBe(
+      "Saisissez un numéro valide pour le pays sélectionné",
+    );
   });
 
   it("shows nothing before the first interaction until the form validates it", () => {
     setLanguage("ar");
     const { controller } = field();
-    expect(controller.errorText).toBeNull();
+    expect(fieldErrorText(controller.snapshot.errorKey)).toBeNull();
     expect(controller.validate()).toBe(false);
-    expect(controller.errorText).toBe("اختر دولة رقم هاتفك");
+    expect(fieldErrorText(controller.snapshot.errorKey)).toBe("اختر دولة رقم هاتفك");
   });
 });
 

@@ -1,6 +1,7 @@
+import { fieldErrorText } from "../app/language/fieldErrorText";
 import { getLanguageState } from "../app/language/LanguageState";
 import { translateArabicKeyed } from "../app/language/translateArabicKeyed";
-import { ChangeNotifier } from "./ChangeNotifier";
+import { SnapshotNotifier } from "./SnapshotNotifier";
 import { normalizePhoneNumber } from "./normalizePhoneNumber";
 import type { PhoneCountry } from "./PhoneCountry";
 import { countryName, listPhoneCountries, searchPhoneCountries } from "./PhoneCountry";
@@ -14,39 +15,61 @@ export interface PhoneNumberFieldCallbacks {
   onCountry?: (iso: string) => void;
 }
 
+export interface PhoneNumberFieldSnapshot {
+  country: PhoneCountry | null;
+  nationalNumber: string;
+  /** The form field's value: the E.164 number or the empty text. */
+  value: string;
+  /** The typed number in E.164 for the chosen country, or null while not valid. */
+  normalizedPhone: string | null;
+  /** The Arabic key of the message under the field, once it validates; null while valid. */
+  errorKey: string | null;
+  pickerOpen: boolean;
+  countrySearch: string;
+}
+
 /**
  * The phone field's state: the chosen country and the typed national number. It validates
  * itself after the first user interaction, or when its form asks.
  */
-export class PhoneNumberFieldController extends ChangeNotifier {
-  country: PhoneCountry | null = null;
-  nationalNumber = "";
-  /** The form field's value: the E.164 number or the empty text. */
-  value = "";
+export class PhoneNumberFieldController extends SnapshotNotifier<PhoneNumberFieldSnapshot> {
+  private country: PhoneCountry | null = null;
+  private nationalNumber = "";
+  private value = "";
   private validating = false;
-  pickerOpen = false;
-  countrySearch = "";
+  private pickerOpen = false;
+  private countrySearch = "";
 
   constructor(private readonly callbacks: PhoneNumberFieldCallbacks) {
     super();
   }
 
-  get normalizedPhone(): string | null {
+  protected buildSnapshot(): PhoneNumberFieldSnapshot {
+    return {
+      country: this.country,
+      nationalNumber: this.nationalNumber,
+      value: this.value,
+      normalizedPhone: this.normalizedPhone(),
+      errorKey: this.validating ? this.validatePhoneField() : null,
+      pickerOpen: this.pickerOpen,
+      countrySearch: this.countrySearch,
+    };
+  }
+
+  private normalizedPhone(): string | null {
     return this.country === null ? null : normalizePhoneNumber(this.nationalNumber, this.country.iso);
   }
 
   /** The Arabic key of the field's message, or null while valid. */
-  validatePhoneField(): string | null {
+  private validatePhoneField(): string | null {
     if (this.country === null) return SELECT_COUNTRY_OF_NUMBER;
-    if (this.normalizedPhone === null) return ENTER_VALID_NUMBER;
+    if (this.normalizedPhone() === null) return ENTER_VALID_NUMBER;
     return null;
   }
 
-  /** The message shown under the field, in the current language, once the field validates. */
-  get errorText(): string | null {
-    if (!this.validating) return null;
-    const key = this.validatePhoneField();
-    return key === null ? null : translateArabicKeyed(key);
+  /** The snapshot's message key in the current language, read at render. */
+  errorText(key: string | null): string | null {
+    return fieldErrorText(key);
   }
 
   /** The field's own texts in the current language. */
@@ -85,7 +108,7 @@ export class PhoneNumberFieldController extends ChangeNotifier {
   onNumberChanged(text: string): void {
     this.nationalNumber = text;
     this.validating = true;
-    const phone = this.normalizedPhone;
+    const phone = this.normalizedPhone();
     this.value = phone ?? "";
     this.notify();
     this.callbacks.onPhone(phone);
@@ -112,7 +135,7 @@ export class PhoneNumberFieldController extends ChangeNotifier {
     this.pickerOpen = false;
     this.validating = true;
     this.callbacks.onCountry?.(country.iso);
-    const phone = this.normalizedPhone;
+    const phone = this.normalizedPhone();
     this.value = phone ?? "";
     this.notify();
     this.callbacks.onPhone(phone);

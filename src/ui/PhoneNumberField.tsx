@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from "react";
 import { CallIcon, ExpandIcon, GlobeIcon, SearchIcon } from "./icons";
-import type { Notifier } from "./useNotifier";
+import type { SnapshotSource } from "./useNotifier";
 import { useNotifier } from "./useNotifier";
 import { AccountTextField } from "./AccountTextField";
 import "./accountPages.css";
@@ -20,17 +20,25 @@ export interface PhoneNumberFieldTexts {
   searchCountry: string;
 }
 
-/** What the field draws and drives: the phone field's controller. */
-export interface PhoneNumberFieldModel extends Notifier {
+/** The field's state as its controller publishes it. */
+export interface PhoneNumberFieldView {
   readonly country: PhoneCountryChoice | null;
   readonly nationalNumber: string;
+  /** The typed number in E.164 for the chosen country, or null while not valid. */
+  readonly normalizedPhone: string | null;
+  /** The key of the message under the field; null while there is none. */
+  readonly errorKey: string | null;
   readonly pickerOpen: boolean;
   readonly countrySearch: string;
-  readonly normalizedPhone: string | null;
-  readonly errorText: string | null;
+}
+
+/** What the field draws and drives: the phone field's controller. */
+export interface PhoneNumberFieldModel extends SnapshotSource<PhoneNumberFieldView> {
   readonly texts: PhoneNumberFieldTexts;
   /** The current language; the picker's list is made again when it changes. */
   readonly languageKey: string;
+  /** The message of an error key in the current language. */
+  errorText(key: string | null): string | null;
   countryLabel(country: PhoneCountryChoice): string;
   listCountries(languageKey: string): readonly PhoneCountryChoice[];
   searchCountries(countries: readonly PhoneCountryChoice[], query: string): readonly PhoneCountryChoice[];
@@ -41,18 +49,10 @@ export interface PhoneNumberFieldModel extends Notifier {
   onCountrySelected(country: PhoneCountryChoice): void;
 }
 
-const selectField = (field: PhoneNumberFieldModel) => ({
-  country: field.country,
-  nationalNumber: field.nationalNumber,
-  pickerOpen: field.pickerOpen,
-  countrySearch: field.countrySearch,
-});
-
 /** The country button, the national number and, under it, the E.164 preview or the hint. */
 export function PhoneNumberField({ controller }: { controller: PhoneNumberFieldModel }) {
   const texts = controller.texts;
-  const { country, nationalNumber, pickerOpen } = useNotifier(controller, selectField);
-  const phone = controller.normalizedPhone;
+  const { country, nationalNumber, pickerOpen, normalizedPhone: phone, errorKey } = useNotifier(controller);
   const prefix = country ? `+${country.callingCode}` : null;
   return (
     <div className="qo-field">
@@ -79,7 +79,7 @@ export function PhoneNumberField({ controller }: { controller: PhoneNumberFieldM
         autoComplete="tel-national"
         ltr
         prefix={prefix !== null ? `${prefix}  ` : undefined}
-        error={controller.errorText}
+        error={controller.errorText(errorKey)}
         testId="national-phone-number"
       />
       {phone !== null ? (
@@ -95,7 +95,7 @@ export function PhoneNumberField({ controller }: { controller: PhoneNumberFieldM
 }
 
 function CountrySheet({ controller }: { controller: PhoneNumberFieldModel }) {
-  const { countrySearch } = useNotifier(controller, selectField);
+  const { countrySearch } = useNotifier(controller);
   const dialog = useRef<HTMLDialogElement>(null);
   const languageKey = controller.languageKey;
   // Names follow the current language; the list is made again when it changes.

@@ -28,8 +28,6 @@ export interface SixDigitCodeFieldProps {
   onCompleted?: (text: string) => void;
 }
 
-const selectText = (controller: TextController) => controller.text;
-
 const isTextEntry = (element: Element | null) =>
   element instanceof HTMLInputElement ||
   element instanceof HTMLTextAreaElement ||
@@ -41,7 +39,7 @@ const isTextEntry = (element: Element | null) =>
  */
 export function SixDigitCodeField(props: SixDigitCodeFieldProps) {
   const { controller, inputKey, label, obscured = false, enabled = true } = props;
-  const text = useNotifier(controller, selectText);
+  const text = useNotifier(controller);
   const [focused, setFocused] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [tracker] = useState(() => new CodeCompletionTracker(controller.text.length));

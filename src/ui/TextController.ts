@@ -1,27 +1,28 @@
-import type { Notifier } from "./useNotifier";
+import type { SnapshotSource } from "./useNotifier";
 
-/** The text of an input, owned by the screen that shows it; read through `useNotifier`. */
-export class TextController implements Notifier {
+/**
+ * The text of an input, owned by the screen that shows it. Its snapshot is the text itself, read
+ * through `useNotifier`; `text` is the same value for the code that acts on it.
+ */
+export class TextController implements SnapshotSource<string> {
   private value: string;
-  private versionValue = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(text = "") {
     this.value = text;
   }
 
-  get text(): string {
+  get snapshot(): string {
     return this.value;
   }
 
-  get version(): number {
-    return this.versionValue;
+  get text(): string {
+    return this.value;
   }
 
   setText(text: string): void {
     if (text === this.value) return;
     this.value = text;
-    this.versionValue += 1;
     for (const listener of [...this.listeners]) listener();
   }
 

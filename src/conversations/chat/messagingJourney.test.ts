@@ -56,9 +56,9 @@ async function send(chat: ChatController, text: string): Promise<string> {
 
 /** Opens a direct chat from `from` to `to` by phone number, as the Chats tab does. */
 async function firstContact(from: MessagingPhone, to: MessagingPhone): Promise<ChatController> {
-  from.list.hooks = { ...from.list.hooks, askPhoneNumber: async () => to.account.phone };
+  from.askPhoneNumber = async () => to.account.phone;
   await from.list.startConversationByNumber();
-  expect(from.list.error).toBeNull();
+  expect(from.list.snapshot.error).toBeNull();
   const chat = from.chats.at(-1);
   if (!chat) throw new Error("No chat opened");
   return chat;
@@ -111,7 +111,7 @@ describe("two accounts on the reference service", () => {
 
     // The list shows the last message and its summary.
     await amina.list.reloadConversations();
-    expect(amina.list.lastMessages.get(aminaChat.snapshot.conversationId)?.text).toBe("Hi Amina");
+    expect(amina.list.snapshot.lastMessages.get(aminaChat.snapshot.conversationId)?.text).toBe("Hi Amina");
   });
 
   it("seal a group message once per active member, and refresh a stale member list once on 409", async () => {
@@ -178,7 +178,7 @@ describe("two accounts on the reference service", () => {
     const history = await amina.crypto.loadPeerHistory(amina.account.id, bilal.account.id);
     expect(history).toEqual([]);
     await amina.list.reloadConversations();
-    expect(amina.list.allConversations.map((record) => record.id)).not.toContain(
+    expect(amina.list.snapshot.allConversations.map((record) => record.id)).not.toContain(
       aminaChat.snapshot.conversationId,
     );
   });

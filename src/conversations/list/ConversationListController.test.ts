@@ -13,6 +13,7 @@ import type { ConversationRecord } from "../ConversationRecord";
 import type { ListTab, OpenChatRequest } from "./ConversationListController";
 import { ConversationListController } from "./ConversationListController";
 import { listNotices } from "./listNotices";
+import { noticeText } from "../LocalizedNotice";
 import type { PhoneContact } from "./openChatWithPhoneContact";
 
 const direct1 = "11111111-0000-4000-8000-000000000001";
@@ -61,19 +62,33 @@ function setup(tab: ListTab = "chats") {
   const publishKeys = vi.fn(
     async (_account: string, _stillWanted: () => boolean): Promise<string | null> => "own-crypto-id",
   );
-  const list = new ConversationListController(makeSessionProfile({ id: ME }), tab, {
-    requestJson: service.requestJson,
-    crypto,
-    security,
-    sync,
-    scheduler: systemScheduler,
-    signedInProfileId: () => ME,
-    publishKeys,
-  });
   const opened: OpenChatRequest[] = [];
-  list.hooks = { ...list.hooks, openChatScreen: async (request) => void opened.push(request) };
-  return { list, service, crypto, security, sync, state, publishKeys, opened };
+  // The dialogs' answers; a test sets the ones it needs.
+  const dialogs = {
+    askPhoneNumber: async (): Promise<string | null> => null,
+    confirmBlock: async (_title: string): Promise<boolean> => false,
+  };
+  const list = new ConversationListController({
+    profile: makeSessionProfile({ id: ME }),
+    tab,
+    env: {
+      requestJson: service.requestJson,
+      crypto,
+      security,
+      sync,
+      scheduler: systemScheduler,
+      signedInProfileId: () => ME,
+      publishKeys,
+    },
+    onOpenChat: async (request) => void opened.push(request),
+    onAskPhoneNumber: () => dialogs.askPhoneNumber(),
+    onConfirmBlock: (title) => dialogs.confirmBlock(title),
+  });
+  return { list, service, crypto, security, sync, state, publishKeys, opened, dialogs };
 }
+
+const errorText = (list: ConversationListController) =>
+  list.snapshot.error === null ? null : noticeText(list.snapshot.error);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -89,7 +104,7 @@ describe("loading the list", () => {
     const { list, service, publishKeys } = setup();
     await list.start();
     expect(publishKeys).toHaveBeenCalledTimes(1);
-    expect(list.ownCryptoId).toBe("own-crypto-id");
+    expect(list.snapshot.ownCryptoId).toBe("own-crypto-id");
     const loads = () => service.calls("GET", /^conversations$/).length;
     expect(loads()).toBe(1);
     await vi.advanceTimersByTimeAsync(9000);
@@ -103,8 +118,8 @@ describe("loading the list", () => {
     const { list, publishKeys, opened } = setup();
     publishKeys.mockRejectedValueOnce(new Error("offline"));
     await list.start();
-    expect(list.ownCryptoId).toBeNull();
-    expect(list.error).toBe(listNotices.secureSetupFailed);
+    expect(list.snapshot.ownCryptoId).toBeNull();
+    expect(list.snapshot.error).toBe(listNotices.secureSetupFailed);
     await list.openConversationFromList(directRecord(direct1));
     await list.startConversationByNumber();
     expect(opened).toEqual([]);
@@ -115,11 +130,15 @@ describe("loading the list", () => {
     await chats.list.start();
     await chats.list.reloadConversations();
     expect(chats.crypto.deletedConversations).toEqual([gone, gone]);
-    expect(chats.list.shownConversations.map((record) => record.id)).toEqual([direct1, direct2]);
-    expect(chats.list.allConversations.map((record) => record.id)).toEqual([direct1, direct2, group1]);
+    expect(chats.list.snapshot.shownConversations.map((record) => record.id)).toEqual([direct1, direct2]);
+    expect(chats.list.snapshot.allConversations.map((record) => record.id)).toEqual([
+      direct1,
+      direct2,
+      group1,
+    ]);
     const groups = setup("groups");
     await groups.list.start();
-    expect(groups.list.shownConversations.map((record) => record.id)).toEqual([group1]);
+    expect(groups.list.snapshot.shownConversations.map((record) => record.id)).toEqual([group1]);
   });
 
   it("gives a conversation the newer last message of a merged id, keeping its own on a tie", async () => {
@@ -130,15 +149,15 @@ describe("loading the list", () => {
       { conversation: direct2, time: 150, text: "carol" },
     ];
     await list.start();
-    expect(list.lastMessages.get(direct1)?.text).toBe("merged");
-    expect(list.visibleConversations.map((record) => record.id)).toEqual([direct1, direct2]);
+    expect(list.snapshot.lastMessages.get(direct1)?.text).toBe("merged");
+    expect(list.snapshot.visibleConversations.map((record) => record.id)).toEqual([direct1, direct2]);
 
     crypto.summaries = [
       { conversation: direct1, time: 300, text: "own" },
       { conversation: older, time: 300, text: "merged" },
     ];
     await list.reloadConversations();
-    expect(list.lastMessages.get(direct1)?.text).toBe("own");
+    expect(list.snapshot.lastMessages.get(direct1)?.text).toBe("own");
   });
 
   it("rebuilds the sync service's mutes from the records and their merged ids", async () => {
@@ -168,13 +187,13 @@ describe("loading the list", () => {
     read.mockRejectedValueOnce(new Error("store busy"));
     crypto.listPrefs = JSON.stringify({ favorites: [direct2], archived: [direct1] });
     await list.start();
-    expect(list.listPrefsLoaded).toBe(false);
+    expect(list.snapshot.listPrefsLoaded).toBe(false);
     await list.reloadConversations();
     await list.reloadConversations();
     expect(read).toHaveBeenCalledTimes(2);
-    expect([...list.favorites]).toEqual([direct2]);
+    expect([...list.snapshot.favorites]).toEqual([direct2]);
     list.setFilter("archived");
-    expect(list.visibleConversations.map((record) => record.id)).toEqual([direct1]);
+    expect(list.snapshot.visibleConversations.map((record) => record.id)).toEqual([direct1]);
     list.dispose();
   });
 
@@ -183,12 +202,12 @@ describe("loading the list", () => {
     await list.start();
     service.on("GET", /^conversations$/, 503);
     await list.reloadConversations();
-    expect(list.error).toBe(listNotices.loadFailed);
-    expect(list.shownConversations).toHaveLength(2);
+    expect(list.snapshot.error).toBe(listNotices.loadFailed);
+    expect(list.snapshot.shownConversations).toHaveLength(2);
     service.on("GET", /^conversations$/, { conversations: [] });
     await list.reloadConversations();
-    expect(list.error).toBeNull();
-    expect(list.shownConversations).toEqual([]);
+    expect(list.snapshot.error).toBeNull();
+    expect(list.snapshot.shownConversations).toEqual([]);
     list.dispose();
   });
 
@@ -218,8 +237,8 @@ describe("loading the list", () => {
     await list.start();
     list.setSearch("sec");
     security.set({ locked: true });
-    expect(list.search).toBe("");
-    expect(list.lastMessages.size).toBe(0);
+    expect(list.snapshot.search).toBe("");
+    expect(list.snapshot.lastMessages.size).toBe(0);
     list.dispose();
   });
 });
@@ -250,10 +269,10 @@ describe("list actions", () => {
       const read = vi.spyOn(crypto, "readListPrefs");
       for (let i = 0; i < failedReads; i++) read.mockRejectedValueOnce(new Error("store busy"));
       await list.start();
-      expect(list.listPrefsLoaded).toBe(false);
+      expect(list.snapshot.listPrefsLoaded).toBe(false);
 
       await list.toggleListPref(direct1, true);
-      expect(list.favorites.has(direct1)).toBe(true);
+      expect(list.snapshot.favorites.has(direct1)).toBe(true);
       if (failedReads > 1) {
         expect(crypto.savedListPrefs).toEqual([]);
         await list.reloadConversations();
@@ -262,25 +281,28 @@ describe("list actions", () => {
         { favorites: [direct2, direct1], archived: [group1] },
       ]);
       list.setFilter("favorites");
-      expect(list.visibleConversations.map((record) => record.id).sort()).toEqual([direct1, direct2]);
+      expect(list.snapshot.visibleConversations.map((record) => record.id).sort()).toEqual([
+        direct1,
+        direct2,
+      ]);
       list.dispose();
     },
   );
 
   it("offers no block for a group and blocks the other party of a direct conversation", async () => {
-    const { list, service, state } = setup();
+    const { list, service, state, dialogs } = setup();
     await list.start();
     expect(list.tileActions(state.records[2]!)).toEqual(["favorite", "archive"]);
     expect(list.tileActions(state.records[0]!)).toEqual(["favorite", "archive", "block"]);
     const titles: string[] = [];
-    list.hooks = { ...list.hooks, confirmBlock: async (title) => (titles.push(title), true) };
+    dialogs.confirmBlock = async (title) => (titles.push(title), true);
     service.on("POST", /^block$/, {});
     await list.runTileAction(state.records[0]!, "block");
     expect(titles).toEqual(["Bob"]);
     expect(service.calls("POST", /^block$/)[0]?.body).toEqual({ peer: BOB, enabled: true });
     service.on("POST", /^block$/, 500);
     await list.runTileAction(state.records[0]!, "block");
-    expect(list.error).toBe(listNotices.blockFailed);
+    expect(list.snapshot.error).toBe(listNotices.blockFailed);
     list.dispose();
   });
 
@@ -308,17 +330,17 @@ describe("list actions", () => {
   });
 
   it("starts a conversation by number, opens it and reloads; a failure shows the number error", async () => {
-    const { list, service, opened } = setup();
+    const { list, service, opened, dialogs } = setup();
     await list.start();
     const peer = member(CAROL, "Carol", "dev-carol");
     service.on("POST", /^conversations$/, { id: direct2, peer });
-    list.hooks = { ...list.hooks, askPhoneNumber: async () => "+33612345679" };
+    dialogs.askPhoneNumber = async () => "+33612345679";
     await list.startConversationByNumber();
     expect(service.calls("POST", /^conversations$/)[0]?.body).toEqual({ phone: "+33612345679" });
     expect(opened.at(-1)).toMatchObject({ conversationId: direct2, peer, ownCryptoId: "own-crypto-id" });
     service.on("POST", /^conversations$/, 404);
     await list.startConversationByNumber();
-    expect(list.error).toBe(listNotices.numberUnavailable);
+    expect(list.snapshot.error).toBe(listNotices.numberUnavailable);
     list.dispose();
   });
 
@@ -339,7 +361,7 @@ describe("list actions", () => {
     expect(service.calls("POST", /^conversations$/)[0]?.body).toEqual({ peer: dave });
     service.on("POST", /^conversations$/, 503);
     await list.messagePerson({ id: dave });
-    expect(list.error).toBe(listNotices.personUnavailable);
+    expect(list.snapshot.error).toBe(listNotices.personUnavailable);
     list.dispose();
   });
 });
@@ -362,7 +384,7 @@ describe("a conversation with a phone contact", () => {
       { conversationId: direct2, peer, group: null, mergedIds: [], ownCryptoId: "own-crypto-id" },
     ]);
     expect(service.calls("GET", /^conversations$/)).toHaveLength(loads + 1);
-    expect(list.errorText).toBeNull();
+    expect(errorText(list)).toBeNull();
     list.dispose();
   });
 
@@ -401,12 +423,12 @@ describe("a conversation with a phone contact", () => {
     service.on("POST", /^conversations$/, row.answer);
     await list.openChatWithPhoneContact(picker(row.contact));
     expect(opened).toEqual([]);
-    expect(list.errorText).toBe(row.english);
+    expect(errorText(list)).toBe(row.english);
     setLanguage("fr");
-    expect(list.errorText).toBe(row.french);
+    expect(errorText(list)).toBe(row.french);
     // The next successful load clears it, as every status of the list.
     await list.reloadConversations();
-    expect(list.errorText).toBeNull();
+    expect(errorText(list)).toBeNull();
     list.dispose();
   });
 
@@ -425,6 +447,6 @@ describe("a conversation with a phone contact", () => {
     });
     await list.openChatWithPhoneContact(pick);
     expect(pick).toHaveBeenCalledTimes(1);
-    expect(list.error).toBeNull();
+    expect(list.snapshot.error).toBeNull();
   });
 });

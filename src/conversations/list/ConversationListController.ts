@@ -1,5 +1,5 @@
 import { log } from "../../host/logger";
-import { ChangeNotifier } from "../../services/ChangeNotifier";
+import { SnapshotNotifier } from "../../services/SnapshotNotifier";
 import type { MessageSyncService } from "../../services/MessageSyncService";
 import type { JsonMap } from "../../services/jsonValues";
 import { parseJsonMap, readTextList } from "../../services/jsonValues";
@@ -27,7 +27,6 @@ import type { ConversationFilterKey } from "./selectConversations";
 import { selectConversations } from "./selectConversations";
 import { listNotices } from "./listNotices";
 import type { LocalizedNotice } from "../LocalizedNotice";
-import { noticeText } from "../LocalizedNotice";
 import type { PhoneContact } from "./openChatWithPhoneContact";
 import { openChatWithPhoneContact as runPhoneContactFlow } from "./openChatWithPhoneContact";
 
@@ -47,13 +46,13 @@ export interface OpenChatRequest {
 }
 
 /** The dialogs and navigation a list asks its screen for. */
-export interface ConversationListHooks {
+export interface ConversationListCallbacks {
   /** Pushes the chat and completes when it is closed. */
-  openChatScreen(request: OpenChatRequest): Promise<void>;
+  onOpenChat(request: OpenChatRequest): Promise<void>;
   /** The new private conversation dialog: an E.164 number, or null. */
-  askPhoneNumber(): Promise<string | null>;
+  onAskPhoneNumber(): Promise<string | null>;
   /** The block confirmation for the tile's title; true to block. */
-  confirmBlock(title: string): Promise<boolean>;
+  onConfirmBlock(title: string): Promise<boolean>;
 }
 
 export interface ConversationListEnvironment {
@@ -80,31 +79,51 @@ export interface PersonEntry {
 
 export type TileAction = "favorite" | "archive" | "block";
 
+export interface ConversationListDeps extends ConversationListCallbacks {
+  profile: SessionProfile;
+  tab: ListTab;
+  env: ConversationListEnvironment;
+}
+
+export interface ConversationListSnapshot {
+  /** Null until the keys are published; nothing opens before. */
+  ownCryptoId: string | null;
+  /** Every live conversation, of both tabs. */
+  allConversations: readonly ConversationRecord[];
+  /** The live conversations of this tab. */
+  shownConversations: readonly ConversationRecord[];
+  /** The tiles under the current filter and search, newest last message first. */
+  visibleConversations: readonly ConversationRecord[];
+  lastMessages: ReadonlyMap<string, LastMessageSummary>;
+  favorites: ReadonlySet<string>;
+  archived: ReadonlySet<string>;
+  listPrefsLoaded: boolean;
+  filter: ConversationFilterKey;
+  search: string;
+  /** The list's one status line, until the next successful load. */
+  error: LocalizedNotice | null;
+}
+
 /**
  * The conversation list of one tab: the service's conversations with the phone's last messages,
  * favourites and archive, reloaded every 3 s once the keys are published, and the actions that
  * open or start a conversation from it.
  */
-export class ConversationListController extends ChangeNotifier {
-  hooks: ConversationListHooks = {
-    openChatScreen: async () => undefined,
-    askPhoneNumber: async () => null,
-    confirmBlock: async () => false,
-  };
-
-  ownCryptoId: string | null = null;
-  allConversations: readonly ConversationRecord[] = [];
-  shownConversations: readonly ConversationRecord[] = [];
-  lastMessages: ReadonlyMap<string, LastMessageSummary> = new Map();
-  readonly favorites = new Set<string>();
-  readonly archived = new Set<string>();
-  listPrefsLoaded = false;
-  loading = false;
-  publishing = false;
-  filter: ConversationFilterKey = "all";
-  search = "";
-  error: LocalizedNotice | null = null;
-  lastPurgeAt = 0;
+export class ConversationListController extends SnapshotNotifier<ConversationListSnapshot> {
+  private ownCryptoId: string | null = null;
+  private allConversations: readonly ConversationRecord[] = [];
+  private shownConversations: readonly ConversationRecord[] = [];
+  private lastMessages: ReadonlyMap<string, LastMessageSummary> = new Map();
+  // Replaced, never changed in place, so that a snapshot keeps the sets it was built with.
+  private favorites: ReadonlySet<string> = new Set();
+  private archived: ReadonlySet<string> = new Set();
+  private listPrefsLoaded = false;
+  private loading = false;
+  private publishing = false;
+  private filter: ConversationFilterKey = "all";
+  private search = "";
+  private error: LocalizedNotice | null = null;
+  private lastPurgeAt = 0;
 
   private reloadInFlight: Promise<void> | null = null;
   private listPrefsRead: Promise<void> | null = null;
@@ -113,33 +132,44 @@ export class ConversationListController extends ChangeNotifier {
     [];
   private reloadTimer: unknown = null;
   private unsubscribeSecurity: (() => void) | null = null;
+  private readonly profile: SessionProfile;
+  private readonly tab: ListTab;
+  private readonly env: ConversationListEnvironment;
+  private readonly callbacks: ConversationListCallbacks;
 
-  constructor(
-    readonly profile: SessionProfile,
-    readonly tab: ListTab,
-    private readonly env: ConversationListEnvironment,
-  ) {
+  constructor(deps: ConversationListDeps) {
     super();
+    this.profile = deps.profile;
+    this.tab = deps.tab;
+    this.env = deps.env;
+    this.callbacks = deps;
   }
 
-  get accountId(): string {
+  private get accountId(): string {
     return this.profile.id;
   }
 
-  get errorText(): string | null {
-    return this.error ? noticeText(this.error) : null;
-  }
-
-  /** The tiles under the current filter and search, newest last message first. */
-  get visibleConversations(): ConversationRecord[] {
-    return selectConversations(this.shownConversations, {
-      filterKey: this.filter,
-      searchText: this.search,
+  protected buildSnapshot(): ConversationListSnapshot {
+    return {
+      ownCryptoId: this.ownCryptoId,
+      allConversations: this.allConversations,
+      shownConversations: this.shownConversations,
+      visibleConversations: selectConversations(this.shownConversations, {
+        filterKey: this.filter,
+        searchText: this.search,
+        favorites: this.favorites,
+        archived: this.archived,
+        summaries: this.lastMessages,
+        accountId: this.accountId,
+      }),
+      lastMessages: this.lastMessages,
       favorites: this.favorites,
       archived: this.archived,
-      summaries: this.lastMessages,
-      accountId: this.accountId,
-    });
+      listPrefsLoaded: this.listPrefsLoaded,
+      filter: this.filter,
+      search: this.search,
+      error: this.error,
+    };
   }
 
   setFilter(filter: ConversationFilterKey): void {
@@ -257,9 +287,8 @@ export class ConversationListController extends ChangeNotifier {
    * ignored). Before the stored sets were read nothing is saved: a save then would replace them.
    */
   async toggleListPref(conversationId: string, favorite: boolean): Promise<void> {
-    const set = favorite ? this.favorites : this.archived;
-    const present = !set.has(conversationId);
-    setMembership(set, conversationId, present);
+    const present = !(favorite ? this.favorites : this.archived).has(conversationId);
+    this.setListPref(conversationId, favorite, present);
     this.changed();
     if (!this.listPrefsLoaded) {
       this.togglesBeforeRead.push({ conversationId, favorite, present });
@@ -278,18 +307,22 @@ export class ConversationListController extends ChangeNotifier {
       log.info("List preferences not read", error);
       return;
     }
-    this.favorites.clear();
-    for (const id of readTextList(prefs, "favorites")) this.favorites.add(id);
-    this.archived.clear();
-    for (const id of readTextList(prefs, "archived")) this.archived.add(id);
+    this.favorites = new Set(readTextList(prefs, "favorites"));
+    this.archived = new Set(readTextList(prefs, "archived"));
     this.listPrefsLoaded = true;
     const toggles = this.togglesBeforeRead.splice(0);
-    for (const toggle of toggles) {
-      setMembership(toggle.favorite ? this.favorites : this.archived, toggle.conversationId, toggle.present);
-    }
+    for (const toggle of toggles) this.setListPref(toggle.conversationId, toggle.favorite, toggle.present);
     if (toggles.length === 0) return;
     this.changed();
     await this.saveListPrefs();
+  }
+
+  private setListPref(conversationId: string, favorite: boolean, present: boolean): void {
+    const set = new Set(favorite ? this.favorites : this.archived);
+    if (present) set.add(conversationId);
+    else set.delete(conversationId);
+    if (favorite) this.favorites = set;
+    else this.archived = set;
   }
 
   private async saveListPrefs(): Promise<void> {
@@ -315,7 +348,7 @@ export class ConversationListController extends ChangeNotifier {
     if (isGroupRecord(record)) return;
     const target = blockTargetOf(record);
     if (target === null || this.disposed) return;
-    if (!(await this.hooks.confirmBlock(conversationTitle(record, this.accountId)))) return;
+    if (!(await this.callbacks.onConfirmBlock(conversationTitle(record, this.accountId)))) return;
     try {
       await this.env.requestJson("POST", "block", { peer: target.id, enabled: true });
     } catch (error) {
@@ -346,14 +379,14 @@ export class ConversationListController extends ChangeNotifier {
   ): Promise<void> {
     const ownCryptoId = this.ownCryptoId;
     if (ownCryptoId === null || this.disposed) return;
-    await this.hooks.openChatScreen({ conversationId, peer, group, mergedIds, ownCryptoId });
+    await this.callbacks.onOpenChat({ conversationId, peer, group, mergedIds, ownCryptoId });
   }
 
   /** The Chats tab's new conversation by phone number. */
   async startConversationByNumber(): Promise<void> {
     if (this.ownCryptoId === null) return;
     try {
-      const phone = await this.hooks.askPhoneNumber();
+      const phone = await this.callbacks.onAskPhoneNumber();
       if (phone === null || this.disposed) return;
       const { id, peer } = await this.createDirectConversation({ phone });
       if (this.disposed) return;
@@ -436,8 +469,10 @@ export class ConversationListController extends ChangeNotifier {
     if (this.disposed) return;
     if (this.env.security.locked) {
       // Nothing decrypted stays on screen under the lock.
+      if (this.search === "" && this.lastMessages.size === 0) return;
       this.search = "";
       this.lastMessages = new Map();
+      this.changed();
       return;
     }
     if (this.ownCryptoId === null && isCryptoOpen(this.env.security)) void this.publishKeysAndLoad();
@@ -446,9 +481,4 @@ export class ConversationListController extends ChangeNotifier {
   private changed(): void {
     if (!this.disposed) this.notify();
   }
-}
-
-function setMembership(set: Set<string>, id: string, present: boolean): void {
-  if (present) set.add(id);
-  else set.delete(id);
 }

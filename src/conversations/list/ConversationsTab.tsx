@@ -19,6 +19,7 @@ import { conversationListTexts } from "./conversationListTexts";
 import type { FilterChip } from "./ConversationListView";
 import { ConversationListView } from "./ConversationListView";
 import type { ConversationRecord } from "../ConversationRecord";
+import { noticeText } from "../LocalizedNotice";
 import { ConversationTile } from "./ConversationTile";
 import { conversationTileModel } from "./conversationTileModel";
 import { createConversationListEnvironment } from "../defaultEnvironments";
@@ -27,8 +28,6 @@ import { NewPrivateConversationDialog } from "./NewPrivateConversationDialog";
 import type { ShowModal } from "../../ui/useModalHost";
 import { useModalHost } from "../../ui/useModalHost";
 import type { ChatEnvironment } from "../chat/ChatEnvironment";
-
-const selectVersion = (notifier: { version: number }) => notifier.version;
 
 export interface ConversationsTabProps {
   /** The signed-in user; its id is the account id. */
@@ -101,17 +100,47 @@ function pushChat(
     .then(() => undefined);
 }
 
-function connectHooks(list: ConversationListController, show: ShowModal, props: ConversationsTabProps): void {
-  list.hooks = {
-    openChatScreen: (request) => pushChat(props.navigator, request, props.profile, props.environments?.chat),
-    askPhoneNumber: () =>
-      show<string | null>((close) => <NewPrivateConversationDialog onClose={close} />, null),
-    confirmBlock: (title) =>
-      show<boolean>(
-        (close) => <BlockContactDialog name={title} onClose={close} texts={conversationListTexts()} />,
-        false,
-      ),
-  };
+// The tab a list shows in: its dialogs and props. A kept list outlives the tab that made it, so
+// every render of the tab showing it hands them over again; before the first, the list's
+// callbacks open nothing.
+interface ListScreen {
+  mounted: { show: ShowModal; props: ConversationsTabProps } | null;
+}
+const listScreens = new WeakMap<ConversationListController, ListScreen>();
+
+function createList(props: ConversationsTabProps): ConversationListController {
+  const screen: ListScreen = { mounted: null };
+  const list = new ConversationListController({
+    profile: props.profile,
+    tab: props.groupsOnly ? "groups" : "chats",
+    env: (props.environments?.list ?? createConversationListEnvironment)(),
+    onOpenChat: async (request) => {
+      const mounted = screen.mounted;
+      if (mounted === null) return;
+      await pushChat(
+        mounted.props.navigator,
+        request,
+        mounted.props.profile,
+        mounted.props.environments?.chat,
+      );
+    },
+    onAskPhoneNumber: async () =>
+      screen.mounted === null
+        ? null
+        : screen.mounted.show<string | null>(
+            (close) => <NewPrivateConversationDialog onClose={close} />,
+            null,
+          ),
+    onConfirmBlock: async (title) =>
+      screen.mounted === null
+        ? false
+        : screen.mounted.show<boolean>(
+            (close) => <BlockContactDialog name={title} onClose={close} texts={conversationListTexts()} />,
+            false,
+          ),
+  });
+  listScreens.set(list, screen);
+  return list;
 }
 
 // A list kept in a main screen's kept state outlives its tab's mount: it is started once and
@@ -203,18 +232,13 @@ function useTabList(
  */
 export function ConversationsTab(props: ConversationsTabProps) {
   const { profile, groupsOnly, keptState } = props;
-  const create = () =>
-    new ConversationListController(
-      profile,
-      groupsOnly ? "groups" : "chats",
-      (props.environments?.list ?? createConversationListEnvironment)(),
-    );
-  const list = useTabList(keptState, create);
+  const list = useTabList(keptState, () => createList(props));
   const { modal, show } = useModalHost();
-  useNotifier(list, selectVersion);
+  const view = useNotifier(list);
 
   useEffect(() => {
-    connectHooks(list, show, props);
+    const screen = listScreens.get(list);
+    if (screen) screen.mounted = { show, props };
   });
 
   const texts = useTexts(conversationListTexts);
@@ -231,8 +255,8 @@ export function ConversationsTab(props: ConversationsTabProps) {
         <ConversationActionsSheet
           title={title}
           actions={list.tileActions(record)}
-          favorite={list.favorites.has(record.id)}
-          archived={list.archived.has(record.id)}
+          favorite={list.snapshot.favorites.has(record.id)}
+          archived={list.snapshot.archived.has(record.id)}
           onClose={close}
           texts={texts}
         />
@@ -242,10 +266,10 @@ export function ConversationsTab(props: ConversationsTabProps) {
     if (choice !== null) await list.runTileAction(record, choice);
   };
 
-  const tiles = list.visibleConversations.map((record) => {
-    const model = conversationTileModel(record, list.lastMessages.get(record.id), {
-      accountId: list.accountId,
-      favorites: list.favorites,
+  const tiles = view.visibleConversations.map((record) => {
+    const model = conversationTileModel(record, view.lastMessages.get(record.id), {
+      accountId: profile.id,
+      favorites: view.favorites,
       membersSignal: texts.membersSignal,
       signalEncrypted: texts.signalEncrypted,
     });
@@ -275,28 +299,28 @@ export function ConversationsTab(props: ConversationsTabProps) {
 
   return (
     <ConversationListView
-      errorText={list.errorText}
+      errorText={view.error === null ? null : noticeText(view.error)}
       retrySetup={
-        list.ownCryptoId === null
+        view.ownCryptoId === null
           ? { label: texts.retrySecureSetup, onRetry: () => void list.publishKeysAndLoad() }
           : null
       }
       onRefresh={() => list.reloadConversations()}
       people={null}
-      hasConversations={list.shownConversations.length > 0}
+      hasConversations={view.shownConversations.length > 0}
       empty={
         groupsOnly
           ? { icon: <GroupsIcon />, title: texts.groupsTitle, message: texts.groupsMessage }
           : { icon: <LockIcon />, title: texts.chatsTitle, message: texts.chatsMessage }
       }
       search={{
-        text: list.search,
+        text: view.search,
         onChange: (text) => list.setSearch(text),
         hint: texts.searchHint,
         clearLabel: texts.clearSearch,
       }}
       filters={filters}
-      filterKey={list.filter}
+      filterKey={view.filter}
       onFilter={(key) => list.setFilter(key)}
       nothingHere={texts.nothingHere}
       tiles={tiles}

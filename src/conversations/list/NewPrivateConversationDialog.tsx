@@ -22,7 +22,7 @@ export function NewPrivateConversationDialog({ onClose }: { onClose: (phone: str
   // The field keeps the number it last reported: E.164, or none while the entry is not valid.
   const [field] = useState(() => new PhoneNumberFieldController({ onPhone: () => {} }));
   const submitPrivateConversationNumber = () => {
-    const enteredPhone = field.normalizedPhone;
+    const enteredPhone = field.snapshot.normalizedPhone;
     if (field.validate() && enteredPhone !== null) onClose(enteredPhone);
   };
   return (
