@@ -20,7 +20,7 @@ const MAX_STRANGER_P99_MS = 20;
 const SAMPLES = 31;
 const ACKNOWLEDGERS = 8;
 const ACK_IDS = 100;
-const LOAD_MS = 4_000;
+const LOAD_MS = 6_000;
 const DEADLINE_MS = 180_000;
 
 interface Reply {
@@ -229,38 +229,75 @@ async function measure(port: number, people: People, ids: number[], failures: st
   return figures;
 }
 
+/** The 8 acknowledgement loops, in a process of their own so their client work does not delay the stranger's. */
+async function acknowledge(
+  port: number,
+  token: string,
+  conversationId: string,
+  databasePath: string,
+  ms: number,
+) {
+  const ids = messageIds(databasePath, conversationId);
+  const started = performance.now();
+  let acks = 0;
+  const statuses = new Set<number>();
+  await Promise.all(
+    Array.from({ length: ACKNOWLEDGERS }, async (_, loop) => {
+      for (let batch = 0; performance.now() - started < ms; batch++) {
+        // Each loop walks its own stretch of the history, 100 ids at a time.
+        const from = (loop * 97 + batch * ACKNOWLEDGERS) * ACK_IDS;
+        const slice = Array.from({ length: ACK_IDS }, (_, i) => ids[(from + i) % ids.length] ?? 1);
+        const reply = await send(
+          port,
+          token,
+          "POST",
+          `/api/v1/messenger/conversations/${conversationId}/delivered`,
+          {
+            ids: slice,
+          },
+        );
+        statuses.add(reply.status);
+        acks += 1;
+      }
+    }),
+  );
+  agent.destroy();
+  console.log(
+    JSON.stringify({ acks, seconds: (performance.now() - started) / 1000, statuses: [...statuses] }),
+  );
+}
+
 /** A stranger's fetch, one after another, while 8 loops acknowledge 100 ids each in the long conversation. */
 async function underAcknowledgements(
   port: number,
   people: People,
-  ids: number[],
+  databasePath: string,
   failures: string[],
 ): Promise<{ p99: number; median: number; samples: number; acksPerSecond: number }> {
   const { receiver, stranger, conversationId, strangerConversationId } = people;
-  const started = performance.now();
-  const running = () => performance.now() - started < LOAD_MS;
-  let acks = 0;
-  const loops = Array.from({ length: ACKNOWLEDGERS }, async (_, loop) => {
-    let batch = 0;
-    while (running()) {
-      // Each loop walks its own stretch of the history, 100 ids at a time.
-      const from = (loop * 97 + batch * ACKNOWLEDGERS) * ACK_IDS;
-      const slice = Array.from({ length: ACK_IDS }, (_, i) => ids[(from + i) % ids.length] ?? 1);
-      batch += 1;
-      const reply = await send(
-        port,
-        receiver.token,
-        "POST",
-        `/api/v1/messenger/conversations/${conversationId}/delivered`,
-        { ids: slice },
-      );
-      if (reply.status !== 200) failures.push(`acknowledgement ${reply.status}`);
-      acks += 1;
-    }
-  });
+  const loops = spawn(
+    process.execPath,
+    [
+      "--import",
+      "tsx",
+      "bench/serviceHistory.bench.ts",
+      "acknowledge",
+      String(port),
+      receiver.token,
+      conversationId,
+      databasePath,
+      String(LOAD_MS),
+    ],
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
+  let output = "";
+  loops.stdout.on("data", (chunk: Buffer) => (output += chunk.toString("utf8")));
+  const ended = new Promise<void>((resolve) => loops.once("exit", () => resolve()));
+  // The stranger starts once the loops have had time to start and read their ids.
+  await new Promise((resolve) => setTimeout(resolve, 1500));
   const times: number[] = [];
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  while (running()) {
+  const until = performance.now() + LOAD_MS - 2000;
+  while (performance.now() < until) {
     const reply = await send(
       port,
       stranger.token,
@@ -271,13 +308,16 @@ async function underAcknowledgements(
     times.push(reply.ms);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
-  await Promise.all(loops);
-  const seconds = (performance.now() - started) / 1000;
+  await ended;
+  const result = JSON.parse(output || "{}") as { acks?: number; seconds?: number; statuses?: number[] };
+  if (result.statuses?.some((status) => status !== 200) ?? true) {
+    failures.push(`acknowledgements ${String(result.statuses)}`);
+  }
   return {
     p99: quantile(times, 0.99),
     median: quantile(times, 0.5),
     samples: times.length,
-    acksPerSecond: acks / seconds,
+    acksPerSecond: (result.acks ?? 0) / (result.seconds ?? 1),
   };
 }
 
@@ -324,7 +364,7 @@ async function main(): Promise<number> {
     service = await startService(folder, databasePath);
     child = service.child;
     const large = await measure(service.port, people, ids, failures);
-    const load = await underAcknowledgements(service.port, people, ids, failures);
+    const load = await underAcknowledgements(service.port, people, databasePath, failures);
     await stopService(service.child);
 
     let failed = failures.length > 0;
@@ -354,4 +394,9 @@ async function main(): Promise<number> {
   }
 }
 
-process.exitCode = await main();
+if (process.argv[2] === "acknowledge") {
+  const [port, token, conversationId, databasePath, ms] = process.argv.slice(3);
+  await acknowledge(Number(port), token ?? "", conversationId ?? "", databasePath ?? "", Number(ms));
+} else {
+  process.exitCode = await main();
+}
