@@ -212,6 +212,10 @@ export class ConversationStore {
     this.unhide.run(conversationId, accountId);
   }
 
+  newestMessageId(conversationId: string): number {
+    return this.newestMessage.get(conversationId) as number;
+  }
+
   /** "local" deletion: hidden from this member, with every message so far. */
   clearFor(conversationId: string, accountId: string): number {
     const through = this.newestMessage.get(conversationId) as number;

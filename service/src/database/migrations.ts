@@ -209,4 +209,60 @@ export const MIGRATIONS: readonly string[] = [
   UPDATE attachments SET size = length(bytes);
   CREATE INDEX attachments_pending ON attachments (uploader_id, created_at) WHERE message_id IS NULL;
   `,
+  `
+  -- A conversation's history can be long: every hot query walks an index for one page only.
+  -- Receipts are own messages past "sent", newest first.
+  CREATE INDEX messages_receipts ON messages (conversation_id, sender_id) WHERE status <> 'sent';
+  -- The inbox: copies that may still be handed out, in id order, so a page stops at its limit.
+  CREATE INDEX copies_servable ON copies (recipient_id, crypto_id, message_id)
+    WHERE delivered_at IS NULL AND read_at IS NULL AND dropped_at IS NULL AND served_count < 20;
+
+  -- Unread messages of others per device, past what the member cleared; kept by the triggers
+  -- below, so the list never counts a whole history.
+  CREATE TABLE unread_counts (
+    conversation_id TEXT NOT NULL,
+    recipient_id TEXT NOT NULL,
+    crypto_id TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (conversation_id, recipient_id, crypto_id)
+  ) WITHOUT ROWID;
+  INSERT INTO unread_counts (conversation_id, recipient_id, crypto_id, count)
+    SELECT m.conversation_id, c.recipient_id, c.crypto_id, COUNT(*)
+    FROM copies c JOIN messages m ON m.id = c.message_id
+    LEFT JOIN members r ON r.conversation_id = m.conversation_id AND r.account_id = c.recipient_id
+    WHERE c.read_at IS NULL AND c.dropped_at IS NULL AND m.id > COALESCE(r.cleared_through, 0)
+    GROUP BY m.conversation_id, c.recipient_id, c.crypto_id;
+
+  CREATE TRIGGER copies_unread_added AFTER INSERT ON copies
+  WHEN NEW.read_at IS NULL AND NEW.dropped_at IS NULL
+  BEGIN
+    INSERT INTO unread_counts (conversation_id, recipient_id, crypto_id, count)
+      SELECT m.conversation_id, NEW.recipient_id, NEW.crypto_id, 1 FROM messages m
+      WHERE m.id = NEW.message_id AND m.id > COALESCE(
+        (SELECT cleared_through FROM members WHERE conversation_id = m.conversation_id AND account_id = NEW.recipient_id), 0)
+      ON CONFLICT (conversation_id, recipient_id, crypto_id) DO UPDATE SET count = count + 1;
+  END;
+
+  CREATE TRIGGER copies_unread_settled AFTER UPDATE OF read_at, dropped_at ON copies
+  WHEN OLD.read_at IS NULL AND OLD.dropped_at IS NULL AND (NEW.read_at IS NOT NULL OR NEW.dropped_at IS NOT NULL)
+  BEGIN
+    UPDATE unread_counts SET count = count - 1
+    WHERE recipient_id = NEW.recipient_id AND crypto_id = NEW.crypto_id
+      AND conversation_id = (SELECT conversation_id FROM messages WHERE id = NEW.message_id)
+      AND NEW.message_id > COALESCE((SELECT cleared_through FROM members
+        WHERE conversation_id = unread_counts.conversation_id AND account_id = NEW.recipient_id), 0);
+  END;
+
+  -- Clearing moves the line to the newest message, so only later messages are counted again.
+  CREATE TRIGGER members_unread_cleared AFTER UPDATE OF cleared_through ON members
+  WHEN NEW.cleared_through <> OLD.cleared_through
+  BEGIN
+    UPDATE unread_counts SET count = (
+      SELECT COUNT(*) FROM messages m JOIN copies c ON c.message_id = m.id
+      WHERE m.conversation_id = NEW.conversation_id AND m.id > NEW.cleared_through
+        AND c.recipient_id = NEW.account_id AND c.crypto_id = unread_counts.crypto_id
+        AND c.read_at IS NULL AND c.dropped_at IS NULL)
+    WHERE conversation_id = NEW.conversation_id AND recipient_id = NEW.account_id;
+  END;
+  `,
 ];

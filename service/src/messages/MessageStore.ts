@@ -47,6 +47,11 @@ const INBOX_RETENTION_MS = 30 * DAY_MS;
 const MAX_SERVINGS = 20;
 export const FETCH_PAGE = 200;
 export const INBOX_PAGE = 100;
+/** Work over a whole conversation goes in slices this long, each its own transaction. */
+export const SLICE = 500;
+
+/** Lets other requests in between two slices of long work. */
+const yieldToRequests = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 /**
  * Messages hold only routing data; each recipient device gets its own ciphertext copy.
@@ -63,7 +68,8 @@ export class MessageStore {
   private readonly acknowledgeIds;
   private readonly readIds;
   private readonly readEverything;
-  private readonly settle;
+  private readonly settleIds;
+  private readonly sliceIds;
   private readonly drop;
   private readonly unreadRows;
 
@@ -91,7 +97,7 @@ export class MessageStore {
     this.receiptRows = db.prepare(
       `SELECT client_id AS id, status FROM messages
        WHERE conversation_id = ? AND sender_id = ? AND id > ? AND status <> 'sent'
-       ORDER BY id DESC LIMIT 200`,
+       ORDER BY messages.id DESC LIMIT 200`,
     );
     this.inboxRows = db.prepare(
       `SELECT m.id, m.sender_id AS senderId, a.name AS senderName, m.sender_crypto_id AS senderCryptoId,
@@ -105,53 +111,61 @@ export class MessageStore {
          AND c.delivered_at IS NULL AND c.read_at IS NULL AND c.dropped_at IS NULL
          AND c.served_count < ${MAX_SERVINGS} AND m.created_at > @since
          AND m.sender_id NOT IN (SELECT value FROM json_each(@except))
-       ORDER BY m.id LIMIT ${INBOX_PAGE}`,
+       ORDER BY c.message_id LIMIT ${INBOX_PAGE}`,
     );
     this.served = db.prepare(
       "UPDATE copies SET served_count = served_count + 1 WHERE message_id = ? AND recipient_id = ?",
     );
-    const ofConversation = "message_id IN (SELECT id FROM messages WHERE conversation_id = @conversationId)";
+    // Driven by the listed ids (at most a request's worth), never by the conversation's length.
+    const listedOfConversation = `message_id IN (SELECT m.id FROM json_each(@ids) j
+      CROSS JOIN messages m ON m.id = j.value WHERE m.conversation_id = @conversationId)`;
     this.acknowledgeIds = db.prepare(
       `UPDATE copies SET delivered_at = COALESCE(delivered_at, @now)
-       WHERE recipient_id = @viewerId AND crypto_id = @cryptoId AND ${ofConversation}
-         AND message_id IN (SELECT value FROM json_each(@ids))`,
+       WHERE ${listedOfConversation} AND recipient_id = @viewerId AND crypto_id = @cryptoId
+         AND delivered_at IS NULL
+       RETURNING message_id`,
     );
     this.readIds = db.prepare(
       `UPDATE copies SET delivered_at = COALESCE(delivered_at, @now), read_at = COALESCE(read_at, @now)
-       WHERE recipient_id = @viewerId AND crypto_id = @cryptoId AND ${ofConversation}
-         AND message_id IN (SELECT value FROM json_each(@ids))`,
+       WHERE ${listedOfConversation} AND recipient_id = @viewerId AND crypto_id = @cryptoId
+         AND read_at IS NULL
+       RETURNING message_id`,
     );
     this.readEverything = db.prepare(
       `UPDATE copies SET delivered_at = COALESCE(delivered_at, @now), read_at = COALESCE(read_at, @now)
-       WHERE recipient_id = @viewerId AND ${ofConversation}`,
+       WHERE ${listedOfConversation} AND recipient_id = @viewerId`,
     );
     // A message is delivered (read) once every copy is; statuses only move forward.
-    this.settle = db.prepare(
+    this.settleIds = db.prepare(
       `UPDATE messages SET status = CASE
          WHEN NOT EXISTS (SELECT 1 FROM copies WHERE message_id = messages.id AND read_at IS NULL) THEN 'read'
          WHEN NOT EXISTS (SELECT 1 FROM copies WHERE message_id = messages.id AND delivered_at IS NULL) THEN 'delivered'
          ELSE status END
-       WHERE conversation_id = @conversationId AND EXISTS (SELECT 1 FROM copies WHERE message_id = messages.id)
-         AND (@all = 1 OR id IN (SELECT value FROM json_each(@ids)))`,
+       WHERE id IN (SELECT value FROM json_each(@ids)) AND conversation_id = @conversationId
+         AND EXISTS (SELECT 1 FROM copies WHERE message_id = messages.id)`,
     );
+    this.sliceIds = db
+      .prepare(
+        `SELECT id FROM messages WHERE conversation_id = ? AND id > ? AND id <= ?
+         ORDER BY id LIMIT ${SLICE}`,
+      )
+      .pluck();
     this.unreadRows = db
       .prepare(
-        `SELECT COUNT(*) FROM copies c JOIN messages m ON m.id = c.message_id
-         WHERE m.conversation_id = ? AND c.recipient_id = ? AND c.crypto_id = ? AND m.id > ?
-           AND c.read_at IS NULL AND c.dropped_at IS NULL`,
+        "SELECT count FROM unread_counts WHERE conversation_id = ? AND recipient_id = ? AND crypto_id = ?",
       )
       .pluck();
     this.drop = db.prepare(
       `UPDATE copies SET dropped_at = @now
-       WHERE recipient_id = @viewerId AND ${ofConversation} AND dropped_at IS NULL
+       WHERE ${listedOfConversation} AND recipient_id = @viewerId AND dropped_at IS NULL
          AND delivered_at IS NULL AND read_at IS NULL`,
     );
   }
 
-  /** Messages of others not yet read by this account's current device. */
-  unreadCount(conversationId: string, viewerId: string, cryptoId: string | null, after: number): number {
+  /** Messages of others not yet read by this account's current device, past what it cleared. */
+  unreadCount(conversationId: string, viewerId: string, cryptoId: string | null): number {
     if (cryptoId === null) return 0;
-    return this.unreadRows.get(conversationId, viewerId, cryptoId, after) as number;
+    return (this.unreadRows.get(conversationId, viewerId, cryptoId) as number | undefined) ?? 0;
   }
 
   findByClientId(senderId: string, clientId: string): { id: number; conversationId: string } | null {
@@ -202,21 +216,44 @@ export class MessageStore {
   ): void {
     this.db.transaction(() => {
       const params = { conversationId, viewerId, cryptoId: cryptoId ?? "", ids: JSON.stringify(ids), now };
-      (read ? this.readIds : this.acknowledgeIds).run(params);
-      this.settle.run({ conversationId, ids: params.ids, all: 0 });
+      // Only copies that changed can move a status; repeated receipts write nothing.
+      const changed = (read ? this.readIds : this.acknowledgeIds).pluck().all(params) as number[];
+      if (changed.length > 0) this.settleIds.run({ conversationId, ids: JSON.stringify(changed) });
     })();
   }
 
-  /** Marks every message of others in the conversation read for this account. */
-  readAll(conversationId: string, viewerId: string, now: number): void {
-    this.db.transaction(() => {
-      this.readEverything.run({ conversationId, viewerId, now });
-      this.settle.run({ conversationId, ids: "[]", all: 1 });
-    })();
+  /**
+   * Marks every message of others in the conversation, up to `through`, read for this account.
+   * A long history goes in slices, so other requests are answered in between.
+   */
+  async readAll(conversationId: string, viewerId: string, through: number, now: number): Promise<void> {
+    await this.inSlices(conversationId, through, (ids) => {
+      this.readEverything.run({ conversationId, viewerId, ids, now });
+      this.settleIds.run({ conversationId, ids });
+    });
   }
 
-  /** Drops the account's pending copies of a conversation it deleted for itself. */
-  dropPending(conversationId: string, viewerId: string, now: number): void {
-    this.drop.run({ conversationId, viewerId, now });
+  /** Drops the account's pending copies, up to `through`, of a conversation it deleted for itself. */
+  async dropPending(conversationId: string, viewerId: string, through: number, now: number): Promise<void> {
+    await this.inSlices(conversationId, through, (ids) =>
+      this.drop.run({ conversationId, viewerId, ids, now }),
+    );
+  }
+
+  /** Runs `work` on the conversation's message ids up to `through`, one transaction per slice. */
+  private async inSlices(
+    conversationId: string,
+    through: number,
+    work: (ids: string) => void,
+  ): Promise<void> {
+    let after = 0;
+    for (;;) {
+      const ids = this.sliceIds.all(conversationId, after, through) as number[];
+      if (ids.length === 0) return;
+      this.db.transaction(() => work(JSON.stringify(ids)))();
+      after = ids[ids.length - 1] ?? through;
+      if (ids.length < SLICE) return;
+      await yieldToRequests();
+    }
   }
 }

@@ -65,12 +65,7 @@ export function conversationRoutes(stores: ServiceStores, limits: ServiceLimits)
         muted_until: row.mutedUntil,
         unread: gone
           ? 0
-          : messages.unreadCount(
-              row.conversationId,
-              session.accountId,
-              me?.currentCryptoId ?? null,
-              row.clearedThrough,
-            ),
+          : messages.unreadCount(row.conversationId, session.accountId, me?.currentCryptoId ?? null),
       };
     });
     return { conversations: records };
@@ -130,10 +125,8 @@ export function conversationRoutes(stores: ServiceStores, limits: ServiceLimits)
           throw new HttpError(403, "not_admin");
         conversations.markDeleted(conversationId, ctx.now);
       } else {
-        stores.db.transaction(() => {
-          conversations.clearFor(conversationId, session.accountId);
-          messages.dropPending(conversationId, session.accountId, ctx.now);
-        })();
+        const through = conversations.clearFor(conversationId, session.accountId);
+        await messages.dropPending(conversationId, session.accountId, through, ctx.now);
       }
       return {};
     },

@@ -76,7 +76,13 @@ export function inboxRoutes(stores: ServiceStores): Route[] {
       const conversationId = pathId(ctx, "conversationId");
       const ids = await readIds(ctx, true);
       requireMembership(conversations, conversationId, session.accountId);
-      if (ids === "all") messages.readAll(conversationId, session.accountId, ctx.now);
+      if (ids === "all")
+        await messages.readAll(
+          conversationId,
+          session.accountId,
+          conversations.newestMessageId(conversationId),
+          ctx.now,
+        );
       else messages.acknowledge(conversationId, session.accountId, session.cryptoId, ids, true, ctx.now);
       return {};
     },
