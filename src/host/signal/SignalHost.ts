@@ -147,6 +147,11 @@ export class SignalHost {
     clearSafetyNumberCache();
   }
 
+  /** How many opened records the host holds in memory now. */
+  get openedRecordCount(): number {
+    return this.queue.cache.size;
+  }
+
   /** Deletes the whole database, identities and the seal key included. */
   async wipe(): Promise<void> {
     return this.queue.run(async () => {
