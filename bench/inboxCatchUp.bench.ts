@@ -1,6 +1,7 @@
 // Inbox catch-up in Node: 1,000 envelopes queued from one sender, decrypted and stored by the
 // receive loop (100 per inbox reply, as the reference service pages them), against the floor of
-// the same 1,000 decryptions called on the host one by one. Goal: at most 2 × the floor.
+// the same 1,000 decryptions called on the host one by one. Goal (exit code): at most 2 × the
+// floor with every row stored and acknowledged, within a deadline.
 // The frame-gap half of this goal needs headless Chromium and is not measured here.
 import "fake-indexeddb/auto";
 import { performance } from "node:perf_hooks";
@@ -9,7 +10,7 @@ import type { SignalHost } from "../src/host/signal/SignalHost";
 import type { JsonMap } from "../src/services/jsonValues";
 import { MessageSyncService } from "../src/services/MessageSyncService";
 import { systemScheduler } from "../src/services/Scheduler";
-import { setCryptoAccessPredicate } from "../src/services/secureChannel";
+import { decryptBatchRequest, setCryptoAccessPredicate } from "../src/services/secureChannel";
 import { FakeRequestJson } from "../test-support/fakeRequestJson";
 import { FakeSecurity } from "../test-support/fakeSecurity";
 import { PhoneSignalRouter } from "../test-support/phoneSignalRouter";
@@ -17,6 +18,8 @@ import { median, ms } from "./messagingBenchSupport";
 
 const COUNT = 1000;
 const PAGE = 100;
+const MAX_RATIO = 2;
+const DEADLINE_MS = 120_000;
 const conversation = "11111111-0000-4000-8000-000000000001";
 const sender = {
   account: "b0000000-0000-4000-8000-00000000000b",
@@ -157,12 +160,15 @@ async function main(): Promise<void> {
     security: new FakeSecurity(),
     requestJson: service.requestJson,
     decryptEnvelope: crypto.decryptEnvelope,
+    decryptBatch: decryptBatchRequest,
     verifySession: async () => undefined,
     scheduler: systemScheduler,
   });
   const start = performance.now();
   sync.startSync(loopPhone.account);
-  while (pending.length > 0) await sync.pollInbox();
+  // Passes that acknowledge nothing would loop forever: the loop gets a deadline instead.
+  const deadline = start + DEADLINE_MS;
+  while (pending.length > 0 && performance.now() < deadline) await sync.pollInbox();
   const loop = performance.now() - start;
   sync.stopSync();
   const stored = await loopPhone.host.history({ account: loopPhone.account, peer: sender.account });
@@ -170,8 +176,11 @@ async function main(): Promise<void> {
   console.log(`one decrypt alone (host, median of ${COUNT}): ${ms(median(single))}`);
   console.log(`floor, ${COUNT} decrypts one by one: ${ms(floor)}`);
   console.log(`receive loop, ${COUNT} envelopes in ${COUNT / PAGE} inbox replies: ${ms(loop)}`);
-  console.log(`ratio loop / floor: ${(loop / floor).toFixed(2)} (goal at most 2.00)`);
+  console.log(`ratio loop / floor: ${(loop / floor).toFixed(2)} (goal at most ${MAX_RATIO.toFixed(2)})`);
   console.log(`rows stored by the loop: ${stored.length - 2}, inbox left: ${pending.length}`);
+  const pass = loop / floor <= MAX_RATIO && stored.length - 2 === COUNT && pending.length === 0;
+  console.log(pass ? "PASS" : "FAIL");
+  if (!pass) process.exitCode = 1;
   router.dispose();
 }
 

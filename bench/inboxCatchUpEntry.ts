@@ -7,11 +7,12 @@ import { SignalHost } from "../src/host/signal/SignalHost";
 import type { JsonMap } from "../src/services/jsonValues";
 import { MessageSyncService } from "../src/services/MessageSyncService";
 import { systemScheduler } from "../src/services/Scheduler";
-import { setCryptoAccessPredicate } from "../src/services/secureChannel";
+import { decryptBatchRequest, setCryptoAccessPredicate } from "../src/services/secureChannel";
 import { FakeRequestJson } from "../test-support/fakeRequestJson";
 import { FakeSecurity } from "../test-support/fakeSecurity";
 
 const PAGE = 100;
+const DEADLINE_MS = 60_000;
 const conversation = "11111111-0000-4000-8000-000000000001";
 const sender = {
   account: "b0000000-0000-4000-8000-00000000000b",
@@ -26,7 +27,15 @@ function install(account: string): SignalHost {
 }
 
 // Route every qo/signal call to the host of its account, as the phone's own host would answer.
-const methods = ["encrypt", "decrypt", "sessionReady", "receipts", "history", "bundles"] as const;
+const methods = [
+  "encrypt",
+  "decrypt",
+  "decryptBatch",
+  "sessionReady",
+  "receipts",
+  "history",
+  "bundles",
+] as const;
 registerChannelHandlers(
   "qo/signal",
   Object.fromEntries(
@@ -194,12 +203,15 @@ async function inboxCatchUp(count: number) {
     security: new FakeSecurity(),
     requestJson: service.requestJson,
     decryptEnvelope: createConversationCrypto(service.requestJson).decryptEnvelope,
+    decryptBatch: decryptBatchRequest,
     verifySession: async () => undefined,
     scheduler: systemScheduler,
   });
+  // Passes that acknowledge nothing would loop forever: the loop gets a deadline instead.
+  const deadline = performance.now() + DEADLINE_MS;
   const loop = await withFrames(async () => {
     sync.startSync(loopPhone.account);
-    while (pending.length > 0) await sync.pollInbox();
+    while (pending.length > 0 && performance.now() < deadline) await sync.pollInbox();
     sync.stopSync();
   });
   const stored = await loopReceiver.host.history({ account: loopPhone.account, peer: sender.account });

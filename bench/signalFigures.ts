@@ -36,6 +36,8 @@ export interface SignalFigures {
   engine: ProtocolTimings;
   group49: { firstWithBundles: number; established: number; memberDecrypt: number };
   safetyNumber: { cold: number; warm: number; longestTask: number };
+  /** Milliseconds of one read-write IndexedDB transaction that writes nothing, committed. */
+  emptyTransaction: number;
 }
 
 export interface AttachmentFigures {
@@ -268,9 +270,34 @@ async function measureProtocol(
   return { timings: { perMessage, ratchetRoundTrip, firstMessageWithBundle }, alice, bob };
 }
 
+/** Mean time of an empty read-write transaction on a database of one store. */
+async function measureEmptyTransaction(count: number): Promise<number> {
+  const name = `bench-empty-${Date.now()}`;
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(name, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore("records");
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error("open failed"));
+  });
+  const once = () =>
+    new Promise<void>((resolve, reject) => {
+      const tx = db.transaction("records", "readwrite");
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error ?? new Error("aborted"));
+    });
+  for (let i = 0; i < 5; i += 1) await once();
+  const start = performance.now();
+  for (let i = 0; i < count; i += 1) await once();
+  const took = (performance.now() - start) / count;
+  db.close();
+  indexedDB.deleteDatabase(name);
+  return took;
+}
+
 export async function measureSignalFigures(options: { quick?: boolean } = {}): Promise<SignalFigures> {
   const scale = options.quick ? 0.3 : 1;
   const count = (n: number): number => Math.max(3, Math.round(n * scale));
+  const emptyTransaction = await measureEmptyTransaction(count(100));
   const engineRun = await measureProtocol(memoryHost, count);
   const { timings: stored, alice, bob } = await measureProtocol(storedHost, count);
   const newHost = storedHost;
@@ -333,6 +360,7 @@ export async function measureSignalFigures(options: { quick?: boolean } = {}): P
     engine: engineRun.timings,
     group49: { firstWithBundles, established, memberDecrypt },
     safetyNumber: { cold: cold.result, warm, longestTask: cold.longest },
+    emptyTransaction,
   };
 }
 

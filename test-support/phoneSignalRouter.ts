@@ -8,6 +8,7 @@ const ROUTED = [
   "encrypt",
   "encryptGroup",
   "decrypt",
+  "decryptBatch",
   "sessionReady",
   "trustIdentity",
   "previewSafetyNumber",
@@ -46,13 +47,16 @@ export class PhoneSignalRouter {
         throw new Error("wipe is not routed between phones");
       },
     };
+    const forget = async () => {
+      for (const host of this.hosts.values()) host.forgetOpened();
+    };
     for (const method of ROUTED) {
       table[method] = (args: unknown) => {
         const host = this.hostOf(args);
         return (host[method] as (raw: unknown) => Promise<unknown>).call(host, args);
       };
     }
-    this.unregister = registerChannelHandlers("qo/signal", table as never);
+    this.unregister = registerChannelHandlers("qo/signal", { ...table, forgetOpened: forget } as never);
   }
 
   /** A new installation for `account`; an earlier one is dropped with its keys and messages. */

@@ -3,6 +3,7 @@ import { deleteTempFiles } from "../host/tempFiles";
 import { ChangeNotifier } from "../services/ChangeNotifier";
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { clearRegisteredDecryptedCaches } from "../services/decryptedCaches";
+import { forgetOpenedSecureData } from "../services/secureChannel";
 import type { AccountTabGuard } from "../services/AccountTabGuard";
 import { getAccountTabGuard } from "../services/AccountTabGuard";
 import type { AppNavigator } from "../services/AppNavigator";
@@ -49,6 +50,7 @@ export class AppRootState extends ChangeNotifier {
   cleanupBusy = false;
   alertInProgress = false;
   lastGeneration = 0;
+  private wasLocked = false;
   private unsubscribe: (() => void) | null = null;
   private unsubscribeTab: (() => void) | null = null;
   private tabRunning = true;
@@ -129,6 +131,9 @@ export class AppRootState extends ChangeNotifier {
   onSecurityStateChanged(): void {
     if (this.disposed) return;
     const security = this.deps.security;
+    // A lock keeps the session but no decrypted data: the secure store closes what it held open.
+    if (security.locked && !this.wasLocked) forgetOpenedSecureData();
+    this.wasLocked = security.locked;
     if (security.sessionGeneration !== this.lastGeneration) {
       this.lastGeneration = security.sessionGeneration;
       this.wipeDecryptedCaches();

@@ -10,6 +10,8 @@ import type {
   CachedAttachmentArgs,
   ConversationArgs,
   DecryptArgs,
+  DecryptBatchArgs,
+  DecryptBatchEntry,
   DirectEnvelope,
   EncryptArgs,
   EncryptGroupArgs,
@@ -36,6 +38,7 @@ declare module "./MethodChannel" {
       encrypt: MethodSignature<EncryptArgs, DirectEnvelope>;
       encryptGroup: MethodSignature<EncryptGroupArgs, GroupEnvelope[]>;
       decrypt: MethodSignature<DecryptArgs, string>;
+      decryptBatch: MethodSignature<DecryptBatchArgs, DecryptBatchEntry[]>;
       sessionReady: MethodSignature<PeerDeviceArgs, boolean>;
       trustIdentity: MethodSignature<PeerKeyArgs, void>;
       previewSafetyNumber: MethodSignature<PeerKeyArgs, string>;
@@ -56,6 +59,7 @@ declare module "./MethodChannel" {
       burn: MethodSignature<BurnArgs, void>;
       wipeMessages: MethodSignature<AccountArgs, void>;
       wipe: MethodSignature<void, void>;
+      forgetOpened: MethodSignature<void, void>;
     };
   }
 }
@@ -70,6 +74,7 @@ export function registerSignalChannel(options: SignalHostOptions = {}): () => vo
     encrypt: (args) => host.encrypt(args),
     encryptGroup: (args) => host.encryptGroup(args),
     decrypt: (args) => host.decrypt(args),
+    decryptBatch: (args) => host.decryptBatch(args),
     sessionReady: (args) => host.sessionReady(args),
     trustIdentity: (args) => host.trustIdentity(args),
     previewSafetyNumber: (args) => host.previewSafetyNumber(args),
@@ -90,6 +95,7 @@ export function registerSignalChannel(options: SignalHostOptions = {}): () => vo
     burn: (args) => host.burn(args),
     wipeMessages: (args) => host.wipeMessages(args),
     wipe: () => host.wipe(),
+    forgetOpened: async () => host.forgetOpened(),
   });
 }
 

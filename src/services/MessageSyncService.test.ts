@@ -412,3 +412,87 @@ describe("MessageSyncService passes", () => {
     expect(harness.verifySession).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("MessageSyncService with batch decryption", () => {
+  function batchedSetup() {
+    const harness = setup();
+    const batches: number[] = [];
+    let failing = false;
+    const sync = new MessageSyncService({
+      security: harness.security,
+      requestJson: harness.service.requestJson,
+      decryptEnvelope: async () => {
+        throw new Error("the batch path decrypts each reply in one call");
+      },
+      decryptBatch: async (request) => {
+        batches.push(request.items.length);
+        if (failing) throw new Error("the batch's transaction aborted");
+        return Promise.all(
+          request.items.map(async (item) => {
+            if (item.id === "changed-key") {
+              return { error: { code: "identity_changed", message: "changed", details: item.peer } };
+            }
+            try {
+              const plaintext = await harness.crypto.decryptEnvelope({
+                ...item,
+                account: request.account,
+                ownEpoch: request.ownEpoch,
+              });
+              return { plaintext };
+            } catch (error) {
+              const failure = error as PlatformError;
+              return { error: { code: failure.code, message: failure.message } };
+            }
+          }),
+        );
+      },
+      verifySession: async () => undefined,
+      scheduler: systemScheduler,
+    });
+    return {
+      ...harness,
+      sync,
+      batches,
+      fail(value: boolean) {
+        failing = value;
+      },
+    };
+  }
+
+  it("opens a reply in one call and acknowledges each envelope as the single path would", async () => {
+    const harness = batchedSetup();
+    const good = [envelope(), envelope({ conversation: convB })];
+    const changed = envelope({ clientId: "changed-key" });
+    harness.setInbox([...good, changed, { id: "malformed" }]);
+    harness.sync.startSync(me);
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1500);
+    harness.sync.stopSync();
+    expect(harness.batches).toEqual([3, 3]);
+    // The envelope whose sender changed keys holds that sender out of the next query.
+    expect(harness.service.calls("GET", /^inbox/).map((call) => call.path)).toEqual([
+      "inbox",
+      `inbox?except[]=${bob}`,
+    ]);
+    expect(harness.receipts().slice(0, 2)).toEqual([
+      [convA, [good[0]!.id]],
+      [convB, [good[1]!.id]],
+    ]);
+  });
+
+  it("acknowledges nothing of a reply whose batch was not stored, and all of it once it is", async () => {
+    const harness = batchedSetup();
+    const inbox = [envelope(), envelope()];
+    harness.setInbox(inbox);
+    harness.fail(true);
+    harness.sync.startSync(me);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.batches).toEqual([2]);
+    expect(harness.receipts()).toEqual([]);
+
+    harness.fail(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    harness.sync.stopSync();
+    expect(harness.receipts()).toEqual([[convA, inbox.map((entry) => entry.id)]]);
+  });
+});

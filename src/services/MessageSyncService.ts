@@ -6,6 +6,8 @@ import { BoundedIdSet } from "./BoundedIdSet";
 import { ChangeNotifier } from "./ChangeNotifier";
 import { isContentKind } from "./contentKinds";
 import type { DecryptEnvelope } from "./DecryptEnvelope";
+import type { DecryptBatchArgs, DecryptBatchEntry } from "../host/signalChannel";
+import { PlatformError } from "../host/PlatformError";
 import type { JsonMap } from "./jsonValues";
 import { isJsonMap, parseJsonMap, readInteger, readText } from "./jsonValues";
 import type { RequestJson } from "./RequestJson";
@@ -18,7 +20,7 @@ import { TaskSlicer } from "./TaskSlicer";
 import { ValueNotifier } from "./ValueNotifier";
 import { getDeviceSecurityState } from "./DeviceSecurityState";
 import { singleton } from "./registry";
-import { decryptRequest } from "./secureChannel";
+import { decryptBatchRequest, decryptRequest } from "./secureChannel";
 import { requestJson, verifySession } from "./serviceApi";
 import { systemScheduler } from "./Scheduler";
 
@@ -48,6 +50,11 @@ export interface MessageSyncDependencies {
   security: SecurityView;
   requestJson: RequestJson;
   decryptEnvelope: DecryptEnvelope;
+  /**
+   * Decrypts one inbox reply's envelopes in one call, stored in one transaction; when given, the
+   * loop uses it and acknowledges nothing of a reply whose batch failed.
+   */
+  decryptBatch?: (request: DecryptBatchArgs) => Promise<DecryptBatchEntry[]>;
   /** The background session check, started without waiting after a 401. */
   verifySession: () => Promise<void>;
   scheduler: Scheduler;
@@ -319,14 +326,63 @@ export class MessageSyncService extends ChangeNotifier {
 
     const receipts = new Map<string, Set<number>>();
     const slicer = new TaskSlicer();
-    for (const entry of envelopes) {
+    const opened = await this.decryptReply(envelopes, account, ownCryptoId, generation);
+    if (opened === "stop") return false;
+    for (const [index, entry] of envelopes.entries()) {
       await slicer.pause();
       if (generation !== this.generation || !isCryptoOpen(this.deps.security)) return false;
-      const outcome = await this.processEnvelope(entry, account, ownCryptoId, generation);
+      const outcome = await this.processEnvelope(entry, account, ownCryptoId, generation, opened?.get(index));
       if (outcome.kind === "stop") return false;
       if (outcome.kind === "receipt") addReceipt(receipts, outcome.conversationId, outcome.id);
     }
     return this.postReceipts(receipts, generation);
+  }
+
+  /**
+   * With a batch decryption, every well-formed envelope of the reply by its index: the plaintext or
+   * the error it alone met. A failed batch ends the pass: none of its envelopes is durable, so
+   * none is acknowledged. Null without a batch decryption (each envelope goes alone).
+   */
+  private async decryptReply(
+    envelopes: unknown[],
+    account: string,
+    ownCryptoId: string,
+    generation: number,
+  ): Promise<Map<number, string | PlatformError> | null | "stop"> {
+    const decryptBatch = this.deps.decryptBatch;
+    if (!decryptBatch) return null;
+    const indexes: number[] = [];
+    const items: DecryptBatchArgs["items"] = [];
+    for (const [index, entry] of envelopes.entries()) {
+      const envelope = readInboxEnvelope(entry);
+      if (envelope === null) continue;
+      indexes.push(index);
+      items.push({
+        peer: envelope.sender,
+        epoch: envelope.senderCryptoId,
+        conversation: envelope.conversationId,
+        id: envelope.clientId,
+        type: envelope.type,
+        ciphertext: envelope.ciphertext,
+      });
+    }
+    const opened = new Map<number, string | PlatformError>();
+    if (items.length === 0) return opened;
+    if (!isCryptoOpen(this.deps.security)) return "stop";
+    let entries: DecryptBatchEntry[];
+    try {
+      entries = await decryptBatch({ account, ownEpoch: ownCryptoId, items });
+    } catch (error) {
+      if (!(error instanceof StateError)) log.info("An inbox batch was not stored", error);
+      return "stop";
+    }
+    if (generation !== this.generation) return "stop";
+    for (const [position, entry] of entries.entries()) {
+      const index = indexes[position]!;
+      if ("plaintext" in entry) opened.set(index, entry.plaintext);
+      else opened.set(index, new PlatformError(entry.error.code, entry.error.message, entry.error.details));
+    }
+    return opened;
   }
 
   private async processEnvelope(
@@ -334,21 +390,25 @@ export class MessageSyncService extends ChangeNotifier {
     account: string,
     ownCryptoId: string,
     generation: number,
+    opened?: string | PlatformError,
   ): Promise<EnvelopeOutcome> {
     const envelope = readInboxEnvelope(entry);
     if (envelope === null) return acknowledgement(entry);
     let plaintext: string;
     try {
-      plaintext = await this.deps.decryptEnvelope({
-        account,
-        peer: envelope.sender,
-        epoch: envelope.senderCryptoId,
-        ownEpoch: ownCryptoId,
-        conversation: envelope.conversationId,
-        id: envelope.clientId,
-        type: envelope.type,
-        ciphertext: envelope.ciphertext,
-      });
+      if (opened instanceof PlatformError) throw opened;
+      plaintext =
+        opened ??
+        (await this.deps.decryptEnvelope({
+          account,
+          peer: envelope.sender,
+          epoch: envelope.senderCryptoId,
+          ownEpoch: ownCryptoId,
+          conversation: envelope.conversationId,
+          id: envelope.clientId,
+          type: envelope.type,
+          ciphertext: envelope.ciphertext,
+        }));
     } catch (error) {
       if (generation !== this.generation) return { kind: "stop" };
       if (error instanceof StateError) return { kind: "stop" };
@@ -466,6 +526,7 @@ export function getMessageSyncService(): MessageSyncService {
         security: getDeviceSecurityState(),
         requestJson,
         decryptEnvelope: decryptRequest,
+        decryptBatch: decryptBatchRequest,
         verifySession,
         scheduler: systemScheduler,
       }),

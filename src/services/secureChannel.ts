@@ -1,8 +1,11 @@
 import type { MethodArgs, MethodResult } from "../host/MethodChannel";
 import { isJsonMap } from "../host/jsonGuards";
 import { MethodChannel } from "../host/MethodChannel";
+import { log } from "../host/logger";
 import type {
   DecryptArgs,
+  DecryptBatchArgs,
+  DecryptBatchEntry,
   GroupEnvelope,
   GroupRecipient,
   KeyBundle,
@@ -10,6 +13,7 @@ import type {
   ReceiptItem,
   SignalMethodName,
 } from "../host/signalChannel";
+import { registerDecryptedCache } from "./decryptedCaches";
 import { FormatError } from "./FormatError";
 import { StateError } from "./StateError";
 
@@ -74,6 +78,18 @@ export async function wipeSecureStore(): Promise<void> {
   await invokeSecureChannel("wipe");
 }
 
+/**
+ * Has the host close the rows and records it holds open in memory; the store at rest stays.
+ * Not guarded: it only drops decrypted data, and it runs just as the app locks.
+ */
+export function forgetOpenedSecureData(): void {
+  signal.invokeMethod("forgetOpened").catch((error: unknown) => {
+    log.warn("The secure store's open records could not be closed", error);
+  });
+}
+
+registerDecryptedCache("secureMessagingStore", forgetOpenedSecureData);
+
 /** Removes every stored message of one account; keys and sessions stay. */
 export async function wipeAccountMessages(account: string): Promise<void> {
   await invokeSecureChannel("wipeMessages", { account });
@@ -115,6 +131,18 @@ export function decryptRequest(request: DecryptArgs): Promise<string> {
     request.type,
     request.ciphertext,
   );
+}
+
+/**
+ * Decrypts one inbox reply's envelopes in one host call, stored in one transaction: a result at
+ * all means every opened envelope is durable; a failure means none may be acknowledged.
+ */
+export async function decryptBatchRequest(request: DecryptBatchArgs): Promise<DecryptBatchEntry[]> {
+  const entries = requiredResult(await invokeSecureChannel("decryptBatch", request), "decryptBatch");
+  if (!Array.isArray(entries) || entries.length !== request.items.length) {
+    throw new FormatError("decryptBatch answered another number of entries");
+  }
+  return entries;
 }
 
 export async function saveReceipts(account: string, items: ReceiptItem[]): Promise<void> {

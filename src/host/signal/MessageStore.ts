@@ -187,7 +187,8 @@ export class MessageStore {
     direct: { peer?: string; epoch?: string; type?: number; ciphertext?: string },
   ): Promise<void> {
     const recordId = ownRowId(id);
-    const previous = await work.getJson("message", recordId);
+    // The known ids spare a store read for a message encrypted the first time (nearly all are).
+    const previous = (await work.hasMessage(recordId)) ? await work.getJson("message", recordId) : null;
     const earlier = previous === null ? null : readRowValue(previous);
     const row: MessageRowValue = {
       id,

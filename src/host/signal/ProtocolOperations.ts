@@ -15,7 +15,7 @@ import { safetyNumberOf } from "./safetyNumber";
 import type { ArgumentMap } from "./signalArgs";
 import { accountArg, argumentMap, integerArg, listArg, textArg } from "./signalArgs";
 import type { SignalQueue } from "./SignalQueue";
-import type { DirectEnvelope, GroupEnvelope, KeyBundle } from "./signalTypes";
+import type { DecryptBatchEntry, DirectEnvelope, GroupEnvelope, KeyBundle } from "./signalTypes";
 import type { SignalWork } from "./SignalWork";
 import { decryptWhisperMessage } from "./whisperDecrypt";
 
@@ -39,6 +39,39 @@ function identityKeyArg(args: ArgumentMap): Uint8Array<ArrayBuffer> {
   const key = fromBase64(textArg(args, "identityKey"));
   if (!key || key.length !== 33 || key[0] !== 5) throw invalidArgument("identityKey must be a curve key");
   return key;
+}
+
+interface EnvelopeArgs {
+  peer: string;
+  epoch: string;
+  conversation: string;
+  id: string;
+  type: number;
+  ciphertext: Uint8Array<ArrayBuffer>;
+}
+
+function envelopeArgs(args: ArgumentMap): EnvelopeArgs {
+  const peer = textArg(args, "peer");
+  const epoch = textArg(args, "epoch");
+  const conversation = textArg(args, "conversation");
+  const id = textArg(args, "id");
+  const type = integerArg(args, "type");
+  const ciphertext = fromBase64(textArg(args, "ciphertext"));
+  if (type !== WHISPER_MESSAGE && type !== PRE_KEY_MESSAGE) {
+    throw new PlatformError("invalid_envelope", "Unknown envelope type");
+  }
+  if (!ciphertext || ciphertext.length < 2)
+    throw new PlatformError("invalid_envelope", "Malformed ciphertext");
+  return { peer, epoch, conversation, id, type, ciphertext };
+}
+
+function errorEntry(error: unknown): DecryptBatchEntry {
+  if (error instanceof PlatformError) {
+    const entry: DecryptBatchEntry = { error: { code: error.code, message: error.message } };
+    if (error.details !== undefined) entry.error.details = error.details;
+    return entry;
+  }
+  return { error: { code: "decrypt_failed", message: error instanceof Error ? error.message : "Failed" } };
 }
 
 function optionalBundle(value: unknown): KeyBundle | undefined {
@@ -136,70 +169,104 @@ export class ProtocolOperations {
   async decrypt(raw: unknown): Promise<string> {
     const args = argumentMap(raw);
     const account = accountArg(args);
-    const peer = textArg(args, "peer");
-    const epoch = textArg(args, "epoch");
     textArg(args, "ownEpoch");
-    const conversation = textArg(args, "conversation");
-    const id = textArg(args, "id");
-    const type = integerArg(args, "type");
-    const ciphertext = fromBase64(textArg(args, "ciphertext"));
-    if (type !== WHISPER_MESSAGE && type !== PRE_KEY_MESSAGE) {
-      throw new PlatformError("invalid_envelope", "Unknown envelope type");
-    }
-    if (!ciphertext || ciphertext.length < 2)
-      throw new PlatformError("invalid_envelope", "Malformed ciphertext");
+    const envelope = envelopeArgs(args);
     return this.queue.run(async () => {
       const work = this.queue.work(account);
-      const stored = await this.messages.receivedPayload(work, peer, id);
-      if (stored !== null) return stored;
-      const storage = new EngineStorage(work, await ensureIdentity(work));
-      const address = deviceAddress(peer, epoch);
-      const trusted = await readTrustedKey(work, peer);
-      // A pre-key message is judged before the engine sees it; an ordinary one by the key of the
-      // session that opens it (the work is dropped when that key is not the trusted one).
-      let senderKey: Uint8Array = new Uint8Array(0);
-      if (type === PRE_KEY_MESSAGE) {
-        const carried = preKeyMessageIdentity(ciphertext);
-        if (!carried) throw new PlatformError("invalid_envelope", "Malformed pre-key message");
-        senderKey = carried;
-        if (trusted && !equalBytes(trusted, senderKey)) throw identityChanged(peer);
-      }
-      const cipher = new SessionCipher(storage, address);
-      let plain: ArrayBuffer;
-      try {
-        if (type === PRE_KEY_MESSAGE) {
-          plain = await cipher.decryptPreKeyWhisperMessage(exactBuffer(ciphertext));
-        } else {
-          const opened = await decryptWhisperMessage(cipher, storage, address.toString(), ciphertext);
-          plain = opened.plaintext;
-          senderKey = opened.remoteIdentityKey;
-        }
-      } catch (error) {
-        if (storage.identityRefused) throw identityChanged(peer);
-        if (error instanceof PlatformError) throw error;
-        throw new PlatformError(
-          "decrypt_failed",
-          error instanceof Error ? error.message : "Message did not decrypt",
-        );
-      }
-      if (trusted && !equalBytes(trusted, senderKey)) throw identityChanged(peer);
-      let text: string;
-      try {
-        text = fromUtf8(plain);
-      } catch {
-        throw new PlatformError("invalid_payload", "The message is not UTF-8 text");
-      }
-      const payload = parseJsonMap(text);
-      // Refused payloads leave no trace: the work holding the advanced session is dropped.
-      if (!payload) throw new PlatformError("invalid_payload", "The message is not a JSON object");
-      if (payload.sender !== peer || payload.id !== id) {
-        throw new PlatformError("invalid_payload", "The message does not match its envelope");
-      }
-      if (!trusted) writeTrustedKey(work, peer, senderKey);
-      await this.messages.storeReceivedRow(work, { id, payload: text, peer, epoch, conversation }, payload);
+      const text = await this.openEnvelope(work, envelope);
       await work.commit();
       return text;
     });
+  }
+
+  /**
+   * Decrypts the envelopes of one inbox reply in order and stores all they change in one
+   * transaction. An envelope that fails costs only itself (its entry holds the error); when the
+   * commit fails the whole call fails, so the caller acknowledges none of them.
+   */
+  async decryptBatch(raw: unknown): Promise<DecryptBatchEntry[]> {
+    const args = argumentMap(raw);
+    const account = accountArg(args);
+    textArg(args, "ownEpoch");
+    const items = listArg(args, "items").map((item): EnvelopeArgs | { refused: DecryptBatchEntry } => {
+      try {
+        return envelopeArgs(item);
+      } catch (error) {
+        return { refused: errorEntry(error) };
+      }
+    });
+    return this.queue.run(async () => {
+      const batch = this.queue.work(account);
+      const entries: DecryptBatchEntry[] = [];
+      for (const item of items) {
+        if ("refused" in item) {
+          entries.push(item.refused);
+          continue;
+        }
+        const work = batch.child();
+        try {
+          const plaintext = await this.openEnvelope(work, item);
+          work.merge();
+          entries.push({ plaintext });
+        } catch (error) {
+          entries.push(errorEntry(error));
+        }
+      }
+      await batch.commit();
+      return entries;
+    });
+  }
+
+  private async openEnvelope(work: SignalWork, envelope: EnvelopeArgs): Promise<string> {
+    const { peer, epoch, conversation, id, type, ciphertext } = envelope;
+    const stored = await this.messages.receivedPayload(work, peer, id);
+    if (stored !== null) return stored;
+    const storage = new EngineStorage(work, await ensureIdentity(work));
+    const address = deviceAddress(peer, epoch);
+    const trusted = await readTrustedKey(work, peer);
+    // A pre-key message is judged before the engine sees it; an ordinary one by the key of the
+    // session that opens it (the work is dropped when that key is not the trusted one).
+    let senderKey: Uint8Array = new Uint8Array(0);
+    if (type === PRE_KEY_MESSAGE) {
+      const carried = preKeyMessageIdentity(ciphertext);
+      if (!carried) throw new PlatformError("invalid_envelope", "Malformed pre-key message");
+      senderKey = carried;
+      if (trusted && !equalBytes(trusted, senderKey)) throw identityChanged(peer);
+    }
+    const cipher = new SessionCipher(storage, address);
+    let plain: ArrayBuffer;
+    try {
+      if (type === PRE_KEY_MESSAGE) {
+        plain = await cipher.decryptPreKeyWhisperMessage(exactBuffer(ciphertext));
+      } else {
+        const opened = await decryptWhisperMessage(cipher, storage, address.toString(), ciphertext);
+        plain = opened.plaintext;
+        senderKey = opened.remoteIdentityKey;
+      }
+    } catch (error) {
+      if (storage.identityRefused) throw identityChanged(peer);
+      if (error instanceof PlatformError) throw error;
+      throw new PlatformError(
+        "decrypt_failed",
+        error instanceof Error ? error.message : "Message did not decrypt",
+      );
+    }
+    if (trusted && !equalBytes(trusted, senderKey)) throw identityChanged(peer);
+    let text: string;
+    try {
+      text = fromUtf8(plain);
+    } catch {
+      throw new PlatformError("invalid_payload", "The message is not UTF-8 text");
+    }
+    const payload = parseJsonMap(text);
+    // Refused payloads leave no trace: the work holding the advanced session is dropped.
+    if (!payload) throw new PlatformError("invalid_payload", "The message is not a JSON object");
+    if (payload.sender !== peer || payload.id !== id) {
+      throw new PlatformError("invalid_payload", "The message does not match its envelope");
+    }
+    if (!trusted) writeTrustedKey(work, peer, senderKey);
+    await this.messages.storeReceivedRow(work, { id, payload: text, peer, epoch, conversation }, payload);
+    return text;
   }
 
   async sessionReady(raw: unknown): Promise<boolean> {

@@ -8,7 +8,7 @@ import { clearSafetyNumberCache } from "./safetyNumber";
 import type { RecordStore } from "./SignalDatabase";
 import { SIGNAL_DATABASE, SignalDatabase } from "./SignalDatabase";
 import { SignalQueue } from "./SignalQueue";
-import type { DirectEnvelope, GroupEnvelope, ProtectedProfile } from "./signalTypes";
+import type { DecryptBatchEntry, DirectEnvelope, GroupEnvelope, ProtectedProfile } from "./signalTypes";
 import { clearX25519Cache } from "./x25519";
 
 export interface SignalHostOptions {
@@ -55,6 +55,10 @@ export class SignalHost {
 
   decrypt(raw: unknown): Promise<string> {
     return this.protocol.decrypt(raw);
+  }
+
+  decryptBatch(raw: unknown): Promise<DecryptBatchEntry[]> {
+    return this.protocol.decryptBatch(raw);
   }
 
   sessionReady(raw: unknown): Promise<boolean> {
@@ -131,6 +135,21 @@ export class SignalHost {
 
   cachedAttachment(raw: unknown): Promise<Uint8Array | null> {
     return this.accountData.cachedAttachment(raw);
+  }
+
+  /**
+   * Closes what is held open in memory (opened rows and protocol records); the store at rest is
+   * untouched. The app calls it whenever it drops its decrypted data: lock, sign-out, erase.
+   */
+  forgetOpened(): void {
+    this.queue.cache.clear();
+    clearX25519Cache();
+    clearSafetyNumberCache();
+  }
+
+  /** How many opened records the host holds in memory now. */
+  get openedRecordCount(): number {
+    return this.queue.cache.size;
   }
 
   /** Deletes the whole database, identities and the seal key included. */

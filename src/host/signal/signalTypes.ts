@@ -56,6 +56,17 @@ export interface DecryptArgs extends AccountArgs {
   ciphertext: string;
 }
 
+/** One inbox reply's envelopes, decrypted and stored together. */
+export interface DecryptBatchArgs extends AccountArgs {
+  /** This device. */
+  ownEpoch: string;
+  items: Array<Omit<DecryptArgs, "account" | "ownEpoch">>;
+}
+
+/** One envelope's outcome in a batch: its plaintext, or the failure that cost only it. */
+export type DecryptBatchEntry =
+  { plaintext: string } | { error: { code: string; message: string; details?: unknown } };
+
 export interface PeerDeviceArgs extends AccountArgs {
   peer: string;
   epoch: string;
