@@ -1,8 +1,8 @@
 // Cold start of the built app in headless Chromium: from navigation to the signed-in
 // conversation list showing its first conversation, for a phone that has started the app once
 // before (its keys made), the HTTP cache disabled, median of 10,
-// measured side by side with a blank page of the same stack (goal at most 2 ×); and the
-// gzip size of the JavaScript the first screen loads (goal at most 250 KB).
+// measured side by side with a blank page of the same stack (goal at most 1.5 ×); and the
+// gzip size of the JavaScript the first screen loads (goal at most 200 KB).
 import { spawnSync } from "node:child_process";
 import { cpSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -18,8 +18,8 @@ import { registerDevice } from "../e2e/support/registeredDevice";
 import { findChromium } from "../scripts/findChromium.mjs";
 
 const RUNS = 10;
-const MAX_RATIO = 2;
-const MAX_INITIAL_GZIP = 250 * 1000;
+const MAX_RATIO = 1.5;
+const MAX_INITIAL_GZIP = 200 * 1000;
 
 /** Gzip bytes of the scripts index.html loads at start (entry and module preloads). */
 function initialJavaScriptGzip(folder: string): number {

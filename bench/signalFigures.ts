@@ -6,11 +6,7 @@ import { MemoryRecordStore } from "./memoryRecordStore";
 import type { KeyBundleMap } from "../src/host/signal/keyBundles";
 import { clearSafetyNumberCache } from "../src/host/signal/safetyNumber";
 import type { DirectEnvelope, GroupEnvelope } from "../src/host/signal/signalTypes";
-import {
-  ATTACHMENT_WORKER_THRESHOLD,
-  decryptAttachment,
-  encryptAttachment,
-} from "../src/services/AttachmentCipher";
+import { decryptAttachment, encryptAttachment } from "../src/services/AttachmentCipher";
 
 export interface Timing {
   /** Milliseconds per iteration (mean over the measured iterations). */
@@ -40,13 +36,23 @@ export interface SignalFigures {
   emptyTransaction: number;
 }
 
+export interface FrameFigures {
+  /** Longest interval between two animation frames. */
+  longestMs: number;
+  /** The display's frame period: the median interval. */
+  periodMs: number;
+}
+
 export interface AttachmentFigures {
   bytes: number;
   sealMs: number;
   openMs: number;
   bareSealMs: number;
   bareOpenMs: number;
-  workers: boolean;
+  /** Workers the page actually started while the cipher ran, counted at their constructor. */
+  workers: number;
+  /** Animation frames while the cipher sealed and opened; null where there are none (Node). */
+  frames: FrameFigures | null;
 }
 
 const CONVERSATION = "c0a80101-0000-4000-8000-000000000001";
@@ -376,36 +382,47 @@ export async function measureAttachmentFigures(
   const opens: number[] = [];
   const bareSeals: number[] = [];
   const bareOpens: number[] = [];
-  for (let run = 0; run < runs + 1; run += 1) {
-    let start = performance.now();
-    const { blob, descriptor } = await encryptAttachment(
-      plain,
-      CONVERSATION,
-      "message",
-      "video/mp4",
-      "v.mp4",
-    );
-    const seal = performance.now() - start;
-    start = performance.now();
-    await decryptAttachment(blob, CONVERSATION, "message", descriptor);
-    const open = performance.now() - start;
+  const counted = countWorkers();
+  const frames = await watchFrames();
+  try {
+    for (let run = 0; run < runs + 1; run += 1) {
+      let start = performance.now();
+      const cipher = async () => {
+        const { blob, descriptor } = await encryptAttachment(
+          plain,
+          CONVERSATION,
+          "message",
+          "video/mp4",
+          "v.mp4",
+        );
+        const seal = performance.now() - start;
+        start = performance.now();
+        await decryptAttachment(blob, CONVERSATION, "message", descriptor);
+        return { seal, open: performance.now() - start };
+      };
+      // The warm-up run is left out of the frames as of the timings.
+      const through = run === 0 ? await cipher() : await frames.around(cipher);
 
-    const key = crypto.getRandomValues(new Uint8Array(32));
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const additionalData = new TextEncoder().encode('["qo-attachment",1,"c","m"]');
-    start = performance.now();
-    const imported = await crypto.subtle.importKey("raw", key, "AES-GCM", false, ["encrypt", "decrypt"]);
-    const sealed = await crypto.subtle.encrypt({ name: "AES-GCM", iv, additionalData }, imported, plain);
-    const bareSeal = performance.now() - start;
-    start = performance.now();
-    const reimported = await crypto.subtle.importKey("raw", key, "AES-GCM", false, ["decrypt"]);
-    await crypto.subtle.decrypt({ name: "AES-GCM", iv, additionalData }, reimported, sealed);
-    const bareOpen = performance.now() - start;
-    if (run === 0) continue;
-    seals.push(seal);
-    opens.push(open);
-    bareSeals.push(bareSeal);
-    bareOpens.push(bareOpen);
+      const key = crypto.getRandomValues(new Uint8Array(32));
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const additionalData = new TextEncoder().encode('["qo-attachment",1,"c","m"]');
+      start = performance.now();
+      const imported = await crypto.subtle.importKey("raw", key, "AES-GCM", false, ["encrypt", "decrypt"]);
+      const sealed = await crypto.subtle.encrypt({ name: "AES-GCM", iv, additionalData }, imported, plain);
+      const bareSeal = performance.now() - start;
+      start = performance.now();
+      const reimported = await crypto.subtle.importKey("raw", key, "AES-GCM", false, ["decrypt"]);
+      await crypto.subtle.decrypt({ name: "AES-GCM", iv, additionalData }, reimported, sealed);
+      const bareOpen = performance.now() - start;
+      if (run === 0) continue;
+      seals.push(through.seal);
+      opens.push(through.open);
+      bareSeals.push(bareSeal);
+      bareOpens.push(bareOpen);
+    }
+  } finally {
+    counted.stop();
+    frames.stop();
   }
   return {
     bytes,
@@ -413,6 +430,70 @@ export async function measureAttachmentFigures(
     openMs: median(opens),
     bareSealMs: median(bareSeals),
     bareOpenMs: median(bareOpens),
-    workers: typeof Worker !== "undefined" && bytes >= ATTACHMENT_WORKER_THRESHOLD,
+    workers: counted.started(),
+    frames: frames.figures(),
+  };
+}
+
+/**
+ * Animation-frame stamps while the cipher runs: `around` measures the frame intervals that overlap
+ * one piece of work, from the last frame before it to the first one after it, so a stretch with
+ * no frame at all counts whole.
+ */
+async function watchFrames(): Promise<{
+  around<T>(work: () => Promise<T>): Promise<T>;
+  stop(): void;
+  figures(): FrameFigures | null;
+}> {
+  if (typeof requestAnimationFrame === "undefined")
+    return { around: (work) => work(), stop: () => undefined, figures: () => null };
+  const stamps: number[] = [];
+  let longest = 0;
+  let running = true;
+  let waiting: (() => void) | null = null;
+  const frame = (now: number) => {
+    stamps.push(now);
+    waiting?.();
+    if (running) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  const nextFrame = () => new Promise<void>((resolve) => (waiting = resolve));
+  // A page that has been idle starts its frames lazily: wait until they come at their period.
+  while (stamps.length < 10) await nextFrame();
+  return {
+    async around(work) {
+      const from = stamps.length - 1;
+      const result = await work();
+      await nextFrame();
+      for (let i = from + 1; i < stamps.length; i += 1)
+        longest = Math.max(longest, stamps[i]! - stamps[i - 1]!);
+      return result;
+    },
+    stop: () => {
+      running = false;
+    },
+    figures: () => ({
+      longestMs: longest,
+      periodMs: median(stamps.slice(1, 10).map((stamp, i) => stamp - stamps[i]!)),
+    }),
+  };
+}
+
+/** Counts the workers constructed until `stop`; none where the platform has no workers. */
+function countWorkers(): { started(): number; stop(): void } {
+  let started = 0;
+  const platform = globalThis.Worker as typeof Worker | undefined;
+  if (platform === undefined) return { started: () => 0, stop: () => undefined };
+  globalThis.Worker = class CountedWorker extends platform {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      started += 1;
+    }
+  };
+  return {
+    started: () => started,
+    stop: () => {
+      globalThis.Worker = platform;
+    },
   };
 }

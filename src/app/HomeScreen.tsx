@@ -36,12 +36,21 @@ import { homeTabLabel } from "./homeTabLabel";
 import { getLanguageState } from "./language/LanguageState";
 import { localizedText } from "./language/localizedText";
 import { getNavigator } from "./navigator";
-import { settingsRoute } from "../settings/SettingsScreen";
-import { securityPrivacyRoute } from "../security/SecurityPrivacyScreen";
+import { lazyRoute } from "./lazyRoute";
 import { translateEnglishKeyed } from "./language/translateEnglishKeyed";
 import { useTexts } from "./language/useTexts";
 import { ConversationsTab, useKeptConversationLists } from "../conversations/list/ConversationsTab";
 import "./HomeScreen.css";
+
+// Settings and security are not on the first screen: their code loads when they are opened.
+const settingsRoute = lazyRoute(
+  "SettingsScreen",
+  async () => (await import("../settings/SettingsScreen")).settingsRoute,
+);
+const securityPrivacyRoute = lazyRoute(
+  "SecurityPrivacyScreen",
+  async () => (await import("../security/SecurityPrivacyScreen")).securityPrivacyRoute,
+);
 
 const LOGO_URL = `${import.meta.env.BASE_URL}assets/brand/logo.svg`;
 

@@ -2,11 +2,17 @@ import { MethodChannel } from "../host/MethodChannel";
 import { log } from "../host/logger";
 import { getSecureStore } from "../services/getSecureStore";
 import type { AppNavigator } from "../services/AppNavigator";
-import { languagePickerRoute } from "./LanguagePickerScreen";
+import { lazyRoute } from "./lazyRoute";
 import { getLanguageState } from "./language/LanguageState";
 import { getTranslationCatalog } from "./language/TranslationCatalog";
 import { LANGUAGE_STORE_KEY, readTranslationTable } from "./language/languageAssets";
 import { localeFromKey } from "./language/languageKey";
+
+// The picker is opened by a tap, never shown at start: its code loads then.
+const languagePickerRoute = lazyRoute(
+  "LanguagePickerScreen",
+  async () => (await import("./LanguagePickerScreen")).languagePickerRoute,
+);
 
 /** Tells the host the language of its notifications and background work; failures are ignored. */
 export async function sendLanguageToNative(key: string): Promise<void> {

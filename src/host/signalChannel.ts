@@ -1,8 +1,7 @@
 import type { ChannelTable, MethodSignature } from "./MethodChannel";
 import { registerChannelHandlers } from "./MethodChannel";
 import type { KeyBundleMap } from "./signal/keyBundles";
-import type { SignalHostOptions } from "./signal/SignalHost";
-import { SignalHost } from "./signal/SignalHost";
+import type { SignalHost, SignalHostOptions } from "./signal/SignalHost";
 import type {
   AccountArgs,
   BurnArgs,
@@ -66,36 +65,50 @@ declare module "./MethodChannel" {
 
 /**
  * Installs the `qo/signal` handlers over one host (the page's own IndexedDB unless options say
- * otherwise). Returns a function that removes them.
+ * otherwise). Returns a function that removes them. The host and its protocol engine load with
+ * the first call, so a first start's welcome screen does not carry them.
  */
 export function registerSignalChannel(options: SignalHostOptions = {}): () => void {
-  const host = new SignalHost(options);
+  let loading: Promise<SignalHost> | null = null;
+  const host = (): Promise<SignalHost> => {
+    loading ??= import("./signal/SignalHost").then(
+      (module) => new module.SignalHost(options),
+      (error: unknown) => {
+        // A failed fetch is tried again on the next call rather than kept.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const loadedHost = async (): Promise<SignalHost | null> => (loading ? loading.catch(() => null) : null);
   return registerChannelHandlers("qo/signal", {
-    encrypt: (args) => host.encrypt(args),
-    encryptGroup: (args) => host.encryptGroup(args),
-    decrypt: (args) => host.decrypt(args),
-    decryptBatch: (args) => host.decryptBatch(args),
-    sessionReady: (args) => host.sessionReady(args),
-    trustIdentity: (args) => host.trustIdentity(args),
-    previewSafetyNumber: (args) => host.previewSafetyNumber(args),
-    safetyNumber: (args) => host.safetyNumber(args),
-    bundles: (args) => host.bundles(args),
-    receipts: (args) => host.receipts(args),
-    history: (args) => host.history(args),
-    conversationHistory: (args) => host.conversationHistory(args),
-    lastMessages: (args) => host.lastMessages(args),
-    purgeExpired: (args) => host.purgeExpired(args),
-    listPrefs: (args) => host.listPrefs(args),
-    saveListPrefs: (args) => host.saveListPrefs(args),
-    deleteConversation: (args) => host.deleteConversation(args),
-    profile: (args) => host.profile(args),
-    saveProfile: (args) => host.saveProfile(args),
-    cacheAttachment: (args) => host.cacheAttachment(args),
-    cachedAttachment: (args) => host.cachedAttachment(args),
-    burn: (args) => host.burn(args),
-    wipeMessages: (args) => host.wipeMessages(args),
-    wipe: () => host.wipe(),
-    forgetOpened: async () => host.forgetOpened(),
+    encrypt: async (args) => (await host()).encrypt(args),
+    encryptGroup: async (args) => (await host()).encryptGroup(args),
+    decrypt: async (args) => (await host()).decrypt(args),
+    decryptBatch: async (args) => (await host()).decryptBatch(args),
+    sessionReady: async (args) => (await host()).sessionReady(args),
+    trustIdentity: async (args) => (await host()).trustIdentity(args),
+    previewSafetyNumber: async (args) => (await host()).previewSafetyNumber(args),
+    safetyNumber: async (args) => (await host()).safetyNumber(args),
+    bundles: async (args) => (await host()).bundles(args),
+    receipts: async (args) => (await host()).receipts(args),
+    history: async (args) => (await host()).history(args),
+    conversationHistory: async (args) => (await host()).conversationHistory(args),
+    lastMessages: async (args) => (await host()).lastMessages(args),
+    purgeExpired: async (args) => (await host()).purgeExpired(args),
+    listPrefs: async (args) => (await host()).listPrefs(args),
+    saveListPrefs: async (args) => (await host()).saveListPrefs(args),
+    deleteConversation: async (args) => (await host()).deleteConversation(args),
+    profile: async (args) => (await host()).profile(args),
+    saveProfile: async (args) => (await host()).saveProfile(args),
+    cacheAttachment: async (args) => (await host()).cacheAttachment(args),
+    cachedAttachment: async (args) => (await host()).cachedAttachment(args),
+    burn: async (args) => (await host()).burn(args),
+    wipeMessages: async (args) => (await host()).wipeMessages(args),
+    wipe: async () => (await host()).wipe(),
+    // Nothing is open before the host has loaded, so forgetting never loads it.
+    forgetOpened: async () => (await loadedHost())?.forgetOpened(),
   });
 }
 
