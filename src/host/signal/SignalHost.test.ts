@@ -116,8 +116,11 @@ describe("one phone's store", () => {
     for (const needle of needles) {
       expect(haystacks.some((hay) => hay.includes(needle) || hay.includes(latin(needle)))).toBe(false);
     }
-    // The seal key is a non-extractable CryptoKey.
+    // The seal key and the key that hashes record names are non-extractable CryptoKeys.
     const keys = records.filter((value): value is CryptoKey => value instanceof CryptoKey);
-    expect(keys.map((key) => [key.algorithm.name, key.extractable])).toEqual([["AES-GCM", false]]);
+    expect(keys.map((key) => [key.algorithm.name, key.extractable]).sort()).toEqual([
+      ["AES-GCM", false],
+      ["HMAC", false],
+    ]);
   });
 });
