@@ -1,6 +1,7 @@
 import { defineConfig } from "vitest/config";
 import type { Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { fileURLToPath } from "node:url";
 
 const stub = (name: string) => fileURLToPath(new URL(`./src/host/signal/${name}`, import.meta.url));
@@ -27,7 +28,24 @@ function longWithoutWasmProbe(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), longWithoutWasmProbe()],
+  plugins: [
+    react(),
+    longWithoutWasmProbe(),
+    // The worker is ours (push and notification handlers); the plugin bundles it and writes the
+    // built app shell into its precache list. The app registers it itself and ships its manifest.
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/host",
+      filename: "sw.js",
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ["**/*.{html,js,css,svg,png,ico,webmanifest,wav,woff2}"],
+        // The protocol engine's chunk is larger than the 2 MiB default.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+    }),
+  ],
   resolve: {
     // The protocol engine runs on WebCrypto and noble through its hooks; its bundled asm.js curve
     // and software crypto library are never called, so they stay out of the bundle.

@@ -21,6 +21,9 @@ import { DEFAULT_LIMITS, type ServiceLimits } from "./limits/ServiceLimits";
 import { startSweeper } from "./limits/startSweeper";
 import type { Mail } from "./mail/Outbox";
 import { serviceRoutes } from "./routes/serviceRoutes";
+import { PushDelivery } from "./push/PushDelivery";
+import { DEFAULT_PUSH_SUBJECT, PushSender } from "./push/PushSender";
+import { loadVapidKeys, type VapidKeys } from "./push/vapidKeys";
 import { createStores } from "./ServiceStores";
 import { loadTlsCredentials, type TlsCredentials } from "./tlsCredentials";
 
@@ -44,6 +47,10 @@ export interface ServiceOptions {
   now?: () => number;
   /** Called with every mail written to the outbox (the command-line service prints them). */
   onMail?: (mail: Mail) => void;
+  /** The VAPID key pair; by default the one kept in `dataDir`, made there on first start. */
+  vapid?: VapidKeys;
+  /** The contact given to push services with every push. */
+  pushSubject?: string;
   /** Rate limits, per-account allowances, the hash queue and clean-up times; each left out takes its default. */
   limits?: Partial<ServiceLimits>;
 }
@@ -76,8 +83,15 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
   const testEndpoints = options.testEndpoints === true;
   const stores = createStores(db, options.onMail, { limits, keepMailCodes: testEndpoints });
   const hashQueue = new HashQueue(limits.hashThreads, limits.hashQueue);
+  const pushSender = new PushSender({
+    vapid: options.vapid ?? loadVapidKeys(requireDataDir(options.dataDir)),
+    subject: options.pushSubject ?? DEFAULT_PUSH_SUBJECT,
+    // Tests point subscriptions at their own endpoint on this machine, under this certificate.
+    ...(testEndpoints ? { loopbackTrust: tls.cert } : {}),
+  });
+  const push = new PushDelivery(stores.sessions, pushSender);
   const router = new Router();
-  router.add(serviceRoutes(stores, { limits, hasher: new PasswordHasher(hashQueue), testEndpoints }));
+  router.add(serviceRoutes(stores, { limits, hasher: new PasswordHasher(hashQueue), push, testEndpoints }));
   const lookupSession: SessionLookup = (token) => stores.sessions.lookup(token);
   const staticFiles = new StaticFiles(options.staticDir);
 
@@ -191,6 +205,7 @@ function replyWithError(res: ServerResponse, error: unknown): void {
 }
 
 function requireDataDir(dataDir: string | undefined): string {
-  if (dataDir === undefined) throw new Error("A data folder is needed for the TLS certificate");
+  if (dataDir === undefined)
+    throw new Error("A data folder is needed for the TLS certificate and the VAPID keys");
   return dataDir;
 }

@@ -4,7 +4,7 @@ import { readLimits, readSettings } from "./readSettings";
 
 const settings = readSettings(process.env, process.cwd());
 const limits = readLimits(process.env);
-// The database, its journal and the TLS key live here: readable by this user only.
+// The database, its journal, the TLS key and the VAPID keys live here: readable by this user only.
 mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
 const service = await createService({
   port: settings.port,
@@ -13,6 +13,7 @@ const service = await createService({
   staticDir: settings.staticDir,
   databasePath: settings.databasePath,
   testEndpoints: settings.testEndpoints,
+  pushSubject: settings.pushSubject,
   limits,
   // No mail is sent: the console stands in for the mailbox during development.
   onMail: (mail) => console.log(`[mail to ${mail.to}] ${mail.subject}\n${mail.body}`),

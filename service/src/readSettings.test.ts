@@ -14,6 +14,7 @@ describe("readSettings", () => {
       testEndpoints: false,
       tlsCertFile: undefined,
       tlsKeyFile: undefined,
+      pushSubject: "mailto:push@localhost.invalid",
     });
   });
 
@@ -28,6 +29,7 @@ describe("readSettings", () => {
         QO_TEST_ENDPOINTS: "1",
         QO_TLS_CERT: "certs/c.pem",
         QO_TLS_KEY: "/k.pem",
+        QO_VAPID_SUBJECT: "https://qo.example.org/contact",
       },
       "/srv/qo",
     );
@@ -40,6 +42,7 @@ describe("readSettings", () => {
       testEndpoints: true,
       tlsCertFile: "/srv/qo/certs/c.pem",
       tlsKeyFile: "/k.pem",
+      pushSubject: "https://qo.example.org/contact",
     });
   });
 
@@ -53,6 +56,13 @@ describe("readSettings", () => {
   it.each([["http"], ["-1"], ["65536"], ["80.5"]])("refuses QO_PORT=%j", (value) => {
     expect(() => readSettings({ QO_PORT: value }, "/")).toThrow(/QO_PORT/);
   });
+
+  it.each([["push@example.org"], ["http://example.org"], ["mailto:"]])(
+    "refuses QO_VAPID_SUBJECT=%j",
+    (value) => {
+      expect(() => readSettings({ QO_VAPID_SUBJECT: value }, "/")).toThrow(/QO_VAPID_SUBJECT/);
+    },
+  );
 
   it("refuses a certificate without its key", () => {
     expect(() => readSettings({ QO_TLS_CERT: "c.pem" }, "/")).toThrow(/together/);

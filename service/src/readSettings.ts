@@ -1,4 +1,5 @@
 import { join, resolve } from "node:path";
+import { DEFAULT_PUSH_SUBJECT } from "./push/PushSender";
 import { DEFAULT_LIMITS, type ServiceLimits } from "./limits/ServiceLimits";
 
 export interface ServiceSettings {
@@ -10,6 +11,7 @@ export interface ServiceSettings {
   testEndpoints: boolean;
   tlsCertFile: string | undefined;
   tlsKeyFile: string | undefined;
+  pushSubject: string;
 }
 
 /** Reads the service's settings from the environment; a malformed value stops the start. */
@@ -26,6 +28,10 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): ServiceSettin
   if ((tlsCertFile === undefined) !== (tlsKeyFile === undefined)) {
     throw new Error("QO_TLS_CERT and QO_TLS_KEY must be set together");
   }
+  const pushSubject = nonEmpty(env.QO_VAPID_SUBJECT) ?? DEFAULT_PUSH_SUBJECT;
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(pushSubject)) {
+    throw new Error(`QO_VAPID_SUBJECT must be a mailto: or https: URL, not "${pushSubject}"`);
+  }
   return {
     port,
     host: nonEmpty(env.QO_HOST) ?? "127.0.0.1",
@@ -40,6 +46,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): ServiceSettin
     testEndpoints: env.QO_TEST_ENDPOINTS === "1",
     tlsCertFile: tlsCertFile && resolve(cwd, tlsCertFile),
     tlsKeyFile: tlsKeyFile && resolve(cwd, tlsKeyFile),
+    pushSubject,
   };
 }
 

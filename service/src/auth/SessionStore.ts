@@ -17,6 +17,8 @@ export class SessionStore {
   private readonly endByRevoke;
   private readonly setCrypto;
   private readonly setPush;
+  private readonly dropPush;
+  private readonly bindings;
   private readonly live;
 
   constructor(db: ServiceDatabase) {
@@ -35,6 +37,11 @@ export class SessionStore {
     );
     this.setCrypto = db.prepare("UPDATE sessions SET crypto_id = ? WHERE id = ?");
     this.setPush = db.prepare("UPDATE sessions SET push_token = ? WHERE id = ?");
+    this.dropPush = db.prepare("UPDATE sessions SET push_token = NULL WHERE id = ? AND push_token = ?");
+    this.bindings = db.prepare(
+      `SELECT id AS sessionId, push_token AS token FROM sessions
+       WHERE account_id = ? AND ended_at IS NULL AND push_token IS NOT NULL`,
+    );
     this.live = db.prepare("SELECT 1 FROM sessions WHERE id = ? AND ended_at IS NULL").pluck();
   }
 
@@ -75,5 +82,15 @@ export class SessionStore {
   /** The push subscription this device bound, or null to unbind it. */
   setPushToken(sessionId: number, token: string | null): void {
     this.setPush.run(token, sessionId);
+  }
+
+  /** Unbinds the token unless the device bound another one meanwhile. */
+  dropPushToken(sessionId: number, token: string): void {
+    this.dropPush.run(sessionId, token);
+  }
+
+  /** The push subscriptions of the account's live sessions. */
+  pushBindingsOf(accountId: string): { sessionId: number; token: string }[] {
+    return this.bindings.all(accountId) as { sessionId: number; token: string }[];
   }
 }

@@ -232,18 +232,6 @@ describe("POST /device/alert", () => {
 
 describe("POST /device/push", () => {
   it.each<[string, object]>([
-    [
-      "binding a subscription",
-      { enabled: true, token: JSON.stringify({ endpoint: "https://push.example/1" }) },
-    ],
-    ["unbinding", { enabled: false }],
-  ])("answers exactly 200 and delivered false for %s", async (_label, body) => {
-    const account = await registerAccount(running.client);
-    const reply = await running.client.post("/api/v1/device/push", body, account.sessionToken);
-    expect([reply.status, reply.json]).toEqual([200, { delivered: false }]);
-  });
-
-  it.each<[string, object]>([
     ["enabled without a token", { enabled: true }],
     ["disabled with a token", { enabled: false, token: "x" }],
     ["a token over 4,096 characters", { enabled: true, token: "x".repeat(4097) }],

@@ -2,6 +2,7 @@ import { TOKEN_PATTERN } from "../auth/tokens";
 import { FieldReader } from "../http/FieldReader";
 import { HttpError } from "../http/HttpError";
 import { publicRoute, sessionRoute, type Route } from "../http/Route";
+import type { PushDelivery } from "../push/PushDelivery";
 import type { ServiceStores } from "../ServiceStores";
 
 /** The largest intruder photo the phone attaches. */
@@ -9,7 +10,7 @@ export const MAX_ALERT_PHOTO = 2_097_152;
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** Device endpoints. Every success is exactly 200: the phone counts nothing else as done. */
-export function deviceRoutes(stores: ServiceStores): Route[] {
+export function deviceRoutes(stores: ServiceStores, push: PushDelivery): Route[] {
   const { sessions, accounts, alerts, outbox } = stores;
   return [
     sessionRoute("GET", "/api/v1/device", (_ctx, session) => ({ account_id: session.accountId })),
@@ -70,14 +71,22 @@ export function deviceRoutes(stores: ServiceStores): Route[] {
       return {};
     }),
 
-    // No push sender is configured here, so nothing is ever delivered by push: the phone polls.
+    // The key a browser subscribes with; only the signed-in app needs it.
+    sessionRoute("GET", "/api/v1/device/push", () => ({ vapid_public_key: push.publicKey })),
+
+    // The token is a browser's push subscription. A token that is none, or names an endpoint
+    // we may not call, is refused; "delivered" is true only once a test push was accepted.
     sessionRoute("POST", "/api/v1/device/push", async (ctx, session) => {
       const fields = new FieldReader(await ctx.readJson());
       const enabled = fields.boolean("enabled");
       const token = enabled ? fields.text("token", { max: 4096 }) : null;
       fields.done();
-      sessions.setPushToken(session.id, token);
-      return { delivered: false };
+      if (token === null) {
+        sessions.setPushToken(session.id, null);
+        return { delivered: false };
+      }
+      if (!push.accepts(token)) throw new HttpError(422, "invalid_push_token");
+      return { delivered: await push.bind(session.id, token) };
     }),
   ];
 }

@@ -7,15 +7,19 @@ import { sessionRoute, type Route } from "../http/Route";
 import { CLIENT_ID_PATTERN, UUID_PATTERN } from "../http/wireFormats";
 import type { Alert, Copy } from "../messages/MessageStore";
 import { CIPHERTEXT, MESSAGE_TYPE, parseEnvelope } from "../messages/parseEnvelope";
+import type { PushDelivery } from "../push/PushDelivery";
+import type { PushType } from "../push/PushSender";
 import type { ServiceStores } from "../ServiceStores";
 
 /** An offer's SDP alone can reach 65,536 characters; its ciphertext in base64 more. */
 const MESSAGE_BODY_LIMIT = 256 * 1024;
 const ALERTS: readonly string[] = ["message", "sync", "call", "call_end"];
+// "sync" stays silent: every web push must show a notification, so it would show a false one.
+const PUSHED_ALERTS: readonly string[] = ["message", "call", "call_end"];
 const MAX_GROUP_ENVELOPES = 49;
 
 /** Posting and fetching messages. The service sees only routing data and ciphertext. */
-export function messageRoutes(stores: ServiceStores): Route[] {
+export function messageRoutes(stores: ServiceStores, push: PushDelivery): Route[] {
   const { conversations, messages, accounts, blocks, attachments, quotas } = stores;
 
   const post = sessionRoute(
@@ -94,6 +98,10 @@ export function messageRoutes(stores: ServiceStores): Route[] {
         }
         return messageId;
       })();
+      // The reply does not wait for push services; a failed push only leaves the phone to poll.
+      if (alertText !== undefined && PUSHED_ALERTS.includes(alertText)) {
+        for (const copy of delivered) void push.alert(copy.recipientId, alertText as PushType);
+      }
       return { id };
     },
   );

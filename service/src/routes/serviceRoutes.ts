@@ -1,6 +1,7 @@
 import type { PasswordHasher } from "../auth/passwordHash";
 import type { Route } from "../http/Route";
 import type { ServiceLimits } from "../limits/ServiceLimits";
+import type { PushDelivery } from "../push/PushDelivery";
 import type { ServiceStores } from "../ServiceStores";
 import { attachmentRoutes } from "./attachmentRoutes";
 import { blockRoutes } from "./blockRoutes";
@@ -17,16 +18,16 @@ import { testRoutes } from "./testRoutes";
 /** Every API route of the service; the test routes only when asked for. */
 export function serviceRoutes(
   stores: ServiceStores,
-  options: { limits: ServiceLimits; hasher: PasswordHasher; testEndpoints: boolean },
+  options: { limits: ServiceLimits; hasher: PasswordHasher; push: PushDelivery; testEndpoints: boolean },
 ): Route[] {
-  const { limits, hasher } = options;
+  const { limits, hasher, push } = options;
   return [
     ...healthRoutes(),
     ...registrationRoutes(stores, limits, hasher),
-    ...deviceRoutes(stores),
+    ...deviceRoutes(stores, push),
     ...keyRoutes(stores, limits),
     ...conversationRoutes(stores, limits),
-    ...messageRoutes(stores),
+    ...messageRoutes(stores, push),
     ...inboxRoutes(stores),
     ...blockRoutes(stores),
     ...groupRoutes(stores),

@@ -1,5 +1,7 @@
+import { generateVAPIDKeys } from "web-push";
 import { createService, type RunningService, type ServiceOptions } from "../createService";
 import type { ServiceLimits } from "../limits/ServiceLimits";
+import type { VapidKeys } from "../push/vapidKeys";
 import { makeSelfSigned, type TlsCredentials } from "../tlsCredentials";
 import { ServiceTestClient } from "./ServiceTestClient";
 
@@ -19,6 +21,7 @@ export interface TestService {
 }
 
 let credentials: Promise<TlsCredentials> | null = null;
+let vapid: VapidKeys | null = null;
 
 // The fake clock stands still, so a whole file's traffic falls in one second: the volume limits
 // are opened wide here, and tests of a limit set it themselves.
@@ -36,12 +39,14 @@ const ROOMY_LIMITS: Partial<ServiceLimits> = {
 export async function startTestService(overrides: Partial<ServiceOptions> = {}): Promise<TestService> {
   const clock = new TestClock();
   credentials ??= makeSelfSigned();
+  vapid ??= generateVAPIDKeys();
   const service = await createService({
     port: 0,
     staticDir: "/nonexistent-static-folder",
     databasePath: ":memory:",
     testEndpoints: true,
     tls: await credentials,
+    vapid,
     now: clock.now,
     ...overrides,
     limits: { ...ROOMY_LIMITS, ...overrides.limits },
