@@ -14,6 +14,8 @@ const VAULT = "vault";
 const RECORDS = "records";
 const SEAL_KEY = "seal";
 const NONCE_BYTES = 12;
+/** Records whose decryptions are in flight at once when many are read together. */
+const OPEN_CHUNK = 512;
 
 export type RecordKind =
   | "identity"
@@ -83,12 +85,27 @@ function isStoredRecord(value: unknown): value is StoredRecord {
   );
 }
 
+function openedRecord(value: StoredRecord, bytes: Uint8Array<ArrayBuffer>): OpenedRecord {
+  const record: OpenedRecord = { kind: value.kind, id: value.id, bytes };
+  if (value.peer !== undefined) record.peer = value.peer;
+  if (value.conversation !== undefined) record.conversation = value.conversation;
+  if (value.clientId !== undefined) record.clientId = value.clientId;
+  if (value.expiresAt !== undefined) record.expiresAt = value.expiresAt;
+  if (value.blobConversation !== undefined) record.blobConversation = value.blobConversation;
+  return record;
+}
+
 /** What the host needs of its record store (the sealed IndexedDB database, or a stand-in). */
 export interface RecordStore {
   get(account: string, kind: RecordKind, id: string): Promise<Uint8Array<ArrayBuffer> | null>;
   listIds(account: string, kind: RecordKind): Promise<string[]>;
   listKind(account: string, kind: RecordKind): Promise<OpenedRecord[]>;
-  listByIndex(account: string, index: IndexName, value: string): Promise<OpenedRecord[]>;
+  listByIndex(
+    account: string,
+    index: IndexName,
+    value: string,
+    held?: (kind: RecordKind, id: string) => Uint8Array<ArrayBuffer> | undefined,
+  ): Promise<OpenedRecord[]>;
   listExpired(account: string, now: number): Promise<Array<{ id: string; conversation?: string }>>;
   write(writes: RecordWrite[]): Promise<void>;
   deleteKinds(account: string, kinds: RecordKind[]): Promise<void>;
@@ -132,13 +149,38 @@ export class SignalDatabase implements RecordStore {
     return Promise.all(stored.map((record) => this.open(record)));
   }
 
-  /** Every record whose index field equals `value` for this account. */
-  async listByIndex(account: string, index: IndexName, value: string): Promise<OpenedRecord[]> {
+  /**
+   * Every record whose index field equals `value` for this account. `held` answers the plaintext
+   * of a record already open in memory, which is then not opened again.
+   */
+  async listByIndex(
+    account: string,
+    index: IndexName,
+    value: string,
+    held?: (kind: RecordKind, id: string) => Uint8Array<ArrayBuffer> | undefined,
+  ): Promise<OpenedRecord[]> {
     const db = await this.database();
-    const stored = await requestResult(
-      db.transaction(RECORDS).objectStore(RECORDS).index(index).getAll([account, value]),
-    );
-    return Promise.all(stored.map((record) => this.open(record)));
+    // The key is loaded while the rows are read: a cold reload waits for one, not both in turn.
+    const [stored, key] = await Promise.all([
+      requestResult(db.transaction(RECORDS).objectStore(RECORDS).index(index).getAll([account, value])),
+      this.sealKey(),
+    ]);
+    const opened: OpenedRecord[] = new Array<OpenedRecord>(stored.length);
+    const toOpen: number[] = [];
+    stored.forEach((record, at) => {
+      const bytes = held && isStoredRecord(record) ? held(record.kind, record.id) : undefined;
+      if (bytes) opened[at] = openedRecord(record as StoredRecord, bytes);
+      else toOpen.push(at);
+    });
+    // Opened in chunks: all at once would queue thousands of decryptions before the first ends.
+    for (let start = 0; start < toOpen.length; start += OPEN_CHUNK) {
+      await Promise.all(
+        toOpen.slice(start, start + OPEN_CHUNK).map(async (at) => {
+          opened[at] = await this.open(stored[at], key);
+        }),
+      );
+    }
+    return opened;
   }
 
   /** Keys and clear fields (nothing is opened) of the message records that expired by `now`. */
@@ -191,7 +233,10 @@ export class SignalDatabase implements RecordStore {
       if (record) store.put(record);
       else store.delete(recordKey);
     }
-    await transactionDone(tx);
+    const done = transactionDone(tx);
+    // Committed now rather than once the requests' answers have come back: one round trip less.
+    tx.commit?.();
+    await done;
   }
 
   /** Deletes every record of the given kinds for one account. */
@@ -223,9 +268,9 @@ export class SignalDatabase implements RecordStore {
     });
   }
 
-  private async open(value: unknown): Promise<OpenedRecord> {
+  private async open(value: unknown, sealKey?: CryptoKey): Promise<OpenedRecord> {
     if (!isStoredRecord(value)) throw new PlatformError("store_unreadable", "A stored record is malformed");
-    const key = await this.sealKey();
+    const key = sealKey ?? (await this.sealKey());
     let opened: ArrayBuffer;
     try {
       opened = await subtle().decrypt(
@@ -240,13 +285,7 @@ export class SignalDatabase implements RecordStore {
     } catch {
       throw new PlatformError("store_unreadable", "A stored record does not open");
     }
-    const record: OpenedRecord = { kind: value.kind, id: value.id, bytes: new Uint8Array(opened) };
-    if (value.peer !== undefined) record.peer = value.peer;
-    if (value.conversation !== undefined) record.conversation = value.conversation;
-    if (value.clientId !== undefined) record.clientId = value.clientId;
-    if (value.expiresAt !== undefined) record.expiresAt = value.expiresAt;
-    if (value.blobConversation !== undefined) record.blobConversation = value.blobConversation;
-    return record;
+    return openedRecord(value, new Uint8Array(opened));
   }
 
   private database(): Promise<IDBDatabase> {

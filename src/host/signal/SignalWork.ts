@@ -195,11 +195,19 @@ export class SignalWork {
     return this.db.listKind(this.account, kind);
   }
 
-  listByIndex(
+  /** Records by an index field; rows held open are not opened again, and those opened are kept. */
+  async listByIndex(
     index: "peer" | "conversation" | "clientId" | "blobConversation",
     value: string,
   ): Promise<OpenedRecord[]> {
-    return this.db.listByIndex(this.account, index, value);
+    const held = (kind: RecordKind, id: string) =>
+      CACHED.has(kind) ? (this.cache.get(slot(this.account, kind, id), kind) ?? undefined) : undefined;
+    const records = await this.db.listByIndex(this.account, index, value, held);
+    for (const record of records) {
+      if (CACHED.has(record.kind))
+        this.cache.set(slot(this.account, record.kind, record.id), record.kind, record.bytes, this.epoch);
+    }
+    return records;
   }
 
   listExpired(now: number): Promise<Array<{ id: string; conversation?: string }>> {
