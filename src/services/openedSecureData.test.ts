@@ -28,12 +28,12 @@ describe("what is opened stays open until the app drops its decrypted data", () 
       value instanceof ArrayBuffer ? new TextDecoder().decode(value) : value,
     );
     expect(raw).not.toContain("text of a-0");
-    // Opened again from the store, not from memory.
+    // Opened again from the store (nothing was held), and held open again once read.
     const rows = await bob.host.history({ account: "bob", peer: "alice" });
     expect(rows.map((row) => (JSON.parse(row.payload) as { text: string }).text)).toEqual([
       "text of a-0",
       "text of a-1",
     ]);
-    expect(bob.host.openedRecordCount).toBe(0);
+    expect(bob.host.openedRecordCount).toBe(2);
   });
 });

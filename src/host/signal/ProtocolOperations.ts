@@ -4,6 +4,7 @@ import { fromBase64, toBase64 } from "../base64";
 import { equalBytes, exactBuffer, fromBinaryString, fromUtf8, utf8 } from "../bytes";
 import { isJsonMap, parseJsonMap } from "../jsonGuards";
 import { PlatformError } from "../PlatformError";
+import { yieldToEventLoop } from "../yieldToEventLoop";
 import { deviceAddress, sessionId } from "./addresses";
 import { EngineStorage } from "./EngineStorage";
 import type { KeyBundleMap } from "./keyBundles";
@@ -20,6 +21,8 @@ import type { SignalWork } from "./SignalWork";
 import { decryptWhisperMessage } from "./whisperDecrypt";
 
 const WHISPER_MESSAGE = 1;
+/** A batch hands the event loop a turn after about this long, so frames keep coming. */
+const BATCH_SLICE_MS = 8;
 const PRE_KEY_MESSAGE = 3;
 
 function identityChanged(peer: string): PlatformError {
@@ -198,7 +201,13 @@ export class ProtocolOperations {
     return this.queue.run(async () => {
       const batch = this.queue.work(account);
       const entries: DecryptBatchEntry[] = [];
+      let sliceStart = performance.now();
       for (const item of items) {
+        // Awaited WebCrypto answers give no frame a turn in Chromium: a long batch yields itself.
+        if (performance.now() - sliceStart >= BATCH_SLICE_MS) {
+          await yieldToEventLoop();
+          sliceStart = performance.now();
+        }
         if ("refused" in item) {
           entries.push(item.refused);
           continue;

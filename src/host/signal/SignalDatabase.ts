@@ -22,6 +22,8 @@ const SEAL_KEY = "seal";
 const NAME_KEY = "name";
 const NONCE_BYTES = 12;
 const LAYOUT = 2;
+/** Records whose decryptions are in flight at once when many are read together. */
+const OPEN_CHUNK = 512;
 
 export type RecordKind =
   | "identity"
@@ -171,15 +173,23 @@ export class SignalDatabase implements RecordStore {
     return Promise.all(stored.map((record) => this.open(record)));
   }
 
-  /** Every record whose index field equals `value` for this account. */
   async listByIndex(account: string, index: IndexName, value: string): Promise<OpenedRecord[]> {
-    const { names } = await this.storeKeys();
-    const indexKey = await Promise.all([names.part(account), names.part(value)]);
+    const keys = await this.storeKeys();
+    const indexKey = await Promise.all([keys.names.part(account), keys.names.part(value)]);
     const db = await this.database();
     const stored = await requestResult(
       db.transaction(RECORDS).objectStore(RECORDS).index(index).getAll(indexKey),
     );
-    return Promise.all(stored.map((record) => this.open(record)));
+    const opened: OpenedRecord[] = [];
+    // Opened in chunks: all at once would queue thousands of decryptions before the first ends.
+    for (let start = 0; start < stored.length; start += OPEN_CHUNK) {
+      opened.push(
+        ...(await Promise.all(
+          stored.slice(start, start + OPEN_CHUNK).map((record) => this.open(record, keys)),
+        )),
+      );
+    }
+    return opened;
   }
 
   /** Ids and conversations of the message records that expired by `now`. */
@@ -216,7 +226,10 @@ export class SignalDatabase implements RecordStore {
       if (record) store.put(record);
       else store.delete(recordKey);
     }
-    await transactionDone(tx);
+    const done = transactionDone(tx);
+    // Committed now rather than once the requests' answers have come back: one round trip less.
+    tx.commit?.();
+    await done;
   }
 
   /** Deletes every record of the given kinds for one account. */
@@ -281,9 +294,9 @@ export class SignalDatabase implements RecordStore {
     return record;
   }
 
-  private async open(value: unknown): Promise<OpenedRecord> {
+  private async open(value: unknown, keys?: StoreKeys): Promise<OpenedRecord> {
     if (!isStoredRecord(value)) throw new PlatformError("store_unreadable", "A stored record is malformed");
-    const { seal } = await this.storeKeys();
+    const { seal } = keys ?? (await this.storeKeys());
     let opened: ArrayBuffer;
     try {
       opened = await subtle().decrypt(

@@ -1,4 +1,4 @@
-import { fromUtf8, utf8 } from "../bytes";
+import { equalBytes, fromUtf8, utf8 } from "../bytes";
 import type { IndexFields, OpenedRecord, RecordKind, RecordStore, RecordWrite } from "./SignalDatabase";
 import { parseStoredJson } from "./storedJson";
 
@@ -195,11 +195,17 @@ export class SignalWork {
     return this.db.listKind(this.account, kind);
   }
 
-  listByIndex(
+  /** Records by an index field; those opened are kept open. */
+  async listByIndex(
     index: "peer" | "conversation" | "clientId" | "blobConversation",
     value: string,
   ): Promise<OpenedRecord[]> {
-    return this.db.listByIndex(this.account, index, value);
+    const records = await this.db.listByIndex(this.account, index, value);
+    for (const record of records) {
+      if (CACHED.has(record.kind))
+        this.cache.set(slot(this.account, record.kind, record.id), record.kind, record.bytes, this.epoch);
+    }
+    return records;
   }
 
   listExpired(now: number): Promise<Array<{ id: string; conversation?: string }>> {
@@ -212,7 +218,9 @@ export class SignalWork {
    */
   async commit(): Promise<void> {
     if (this.parent) throw new Error("A child work merges into its parent instead");
-    const writes = [...this.pending.values()];
+    // A record written back as the store already holds it (a receipt that changes nothing, a
+    // summary rewritten the same) costs a seal and a put for nothing.
+    const writes = [...this.pending.values()].filter((write) => !this.unchanged(write));
     this.pending.clear();
     await this.db.write(writes);
     for (const write of writes) {
@@ -224,5 +232,13 @@ export class SignalWork {
         else ids?.add(write.id);
       }
     }
+  }
+
+  private unchanged(write: RecordWrite): boolean {
+    if (!CACHED.has(write.kind) || this.epoch !== this.cache.epoch) return false;
+    const held = this.cache.get(slot(write.account, write.kind, write.id), write.kind);
+    if (held === undefined) return false;
+    if (held === null || write.bytes === null) return held === write.bytes;
+    return equalBytes(held, write.bytes);
   }
 }
