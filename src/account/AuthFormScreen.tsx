@@ -1,5 +1,6 @@
 import { localizedText } from "../app/language/localizedText";
 import { translateArabicKeyed } from "../app/language/translateArabicKeyed";
+import { useTexts } from "../app/language/useTexts";
 import { FloatingMotion } from "../ui/FloatingMotion";
 import { BroadShieldIcon, EyeIcon, EyeOffIcon, LockIcon, MailIcon, PersonOutlineIcon } from "../ui/icons";
 import { ToneIconBadge } from "../ui/ToneIconBadge";
@@ -19,17 +20,39 @@ import { registrationStepsRoute } from "./RegistrationSteps";
 import { StepIndicator } from "../ui/StepIndicator";
 import "../ui/accountPages.css";
 
-function titleOf(mode: AuthMode): string {
-  switch (mode) {
-    case "login":
-      return localizedText("Sign in", "Se connecter", "تسجيل الدخول");
-    case "recover_password":
-      return localizedText("Reset password", "Réinitialiser le mot de passe", "استعادة كلمة السر");
-    case "recover_pin":
-      return localizedText("Reset app PIN", "Réinitialiser le PIN", "استعادة رمز PIN");
-    case "register":
-      return translateArabicKeyed("إنشاء حساب");
-  }
+function authFormScreenTexts() {
+  const titles: Record<AuthMode, string> = {
+    login: localizedText("Sign in", "Se connecter", "تسجيل الدخول"),
+    recover_password: localizedText("Reset password", "Réinitialiser le mot de passe", "استعادة كلمة السر"),
+    recover_pin: localizedText("Reset app PIN", "Réinitialiser le PIN", "استعادة رمز PIN"),
+    register: translateArabicKeyed("إنشاء حساب"),
+  };
+  return {
+    barLabels: appBarLabels(),
+    titles,
+    showPassword: translateArabicKeyed("إظهار كلمة السر"),
+    hidePassword: translateArabicKeyed("إخفاء كلمة السر"),
+    welcome: translateArabicKeyed("أهلًا بك في Qo Zivaroduv"),
+    fullName: translateArabicKeyed("الاسم واللقب"),
+    email: translateArabicKeyed("البريد الإلكتروني"),
+    newPassword: localizedText("New password", "Nouveau mot de passe", "كلمة السر الجديدة"),
+    password: translateArabicKeyed("كلمة السر"),
+    confirmation: translateArabicKeyed("تأكيد كلمة السر"),
+    fieldError: fieldErrorText,
+    replaceDevice: localizedText(
+      "Activate this phone and sign out the previous phone",
+      "Activer ce téléphone et déconnecter le précédent",
+      "تفعيل هذا الهاتف وإلغاء جلسة الهاتف السابق",
+    ),
+    replaceDeviceNote: localizedText(
+      "Only after both verification codes succeed. Erased messages will not be recovered.",
+      "Uniquement après les deux vérifications. Les messages effacés ne seront pas récupérés.",
+      "بعد نجاح التثبّت بالهاتف والبريد فقط. الرسائل الممسوحة لا تُسترجع.",
+    ),
+    check: translateArabicKeyed("تحقق من البيانات"),
+    forgotPassword: localizedText("Forgot password?", "Mot de passe oublié ?", "نسيت كلمة السر؟"),
+    forgotPin: localizedText("Forgot PIN?", "Code PIN oublié ?", "نسيت رمز PIN؟"),
+  };
 }
 
 /** A fresh form of `mode` pushed on `navigator`. */
@@ -69,13 +92,12 @@ export function AuthFormScreen({
       }),
   );
   const view = useNotifier(form);
-  const obscureTip = view.obscure
-    ? translateArabicKeyed("إظهار كلمة السر")
-    : translateArabicKeyed("إخفاء كلمة السر");
+  const texts = useTexts(authFormScreenTexts);
+  const obscureTip = view.obscure ? texts.showPassword : texts.hidePassword;
 
   return (
     <section className="qo-account-page">
-      <AccountAppBar labels={appBarLabels()} title={titleOf(mode)} onBack={onBack} />
+      <AccountAppBar labels={texts.barLabels} title={texts.titles[mode]} onBack={onBack} />
       <form
         className="qo-account-column"
         noValidate
@@ -90,21 +112,21 @@ export function AuthFormScreen({
             <ToneIconBadge icon={<BroadShieldIcon />} tone="gold" size={78} />
           </FloatingMotion>
         </div>
-        <h2 className="qo-account-heading">{translateArabicKeyed("أهلًا بك في Qo Zivaroduv")}</h2>
+        <h2 className="qo-account-heading">{texts.welcome}</h2>
         {view.showsName && (
           <AccountTextField
-            label={translateArabicKeyed("الاسم واللقب")}
+            label={texts.fullName}
             icon={<PersonOutlineIcon />}
             value={view.fullName}
             autoComplete="name"
             maxLength={NAME_MAX_LENGTH}
-            error={fieldErrorText(view.errors.fullName)}
+            error={texts.fieldError(view.errors.fullName)}
             onChange={(text) => form.setText("fullName", text)}
           />
         )}
         <PhoneNumberField controller={form.phoneField} />
         <AccountTextField
-          label={translateArabicKeyed("البريد الإلكتروني")}
+          label={texts.email}
           icon={<MailIcon />}
           value={view.email}
           type="email"
@@ -112,22 +134,18 @@ export function AuthFormScreen({
           autoComplete="email"
           ltr
           testId="registration-email"
-          error={fieldErrorText(view.errors.email)}
+          error={texts.fieldError(view.errors.email)}
           onChange={(text) => form.setText("email", text)}
         />
         <AccountTextField
-          label={
-            mode === "recover_password"
-              ? localizedText("New password", "Nouveau mot de passe", "كلمة السر الجديدة")
-              : translateArabicKeyed("كلمة السر")
-          }
+          label={mode === "recover_password" ? texts.newPassword : texts.password}
           icon={<LockIcon />}
           value={view.password}
           type={view.obscure ? "password" : "text"}
           autoComplete={
             mode === "register" || mode === "recover_password" ? "new-password" : "current-password"
           }
-          error={fieldErrorText(view.errors.password)}
+          error={texts.fieldError(view.errors.password)}
           onChange={(text) => form.setText("password", text)}
           trailing={
             <button
@@ -143,32 +161,20 @@ export function AuthFormScreen({
         />
         {view.showsConfirmation && (
           <AccountTextField
-            label={translateArabicKeyed("تأكيد كلمة السر")}
+            label={texts.confirmation}
             icon={<LockIcon />}
             value={view.confirmation}
             type="password"
             autoComplete="new-password"
-            error={fieldErrorText(view.errors.confirmation)}
+            error={texts.fieldError(view.errors.confirmation)}
             onChange={(text) => form.setText("confirmation", text)}
           />
         )}
         {view.showsReplaceDeviceSwitch && (
           <label className="qo-switch-row">
             <span className="qo-switch-texts">
-              <span className="qo-switch-title">
-                {localizedText(
-                  "Activate this phone and sign out the previous phone",
-                  "Activer ce téléphone et déconnecter le précédent",
-                  "تفعيل هذا الهاتف وإلغاء جلسة الهاتف السابق",
-                )}
-              </span>
-              <span className="qo-switch-subtitle">
-                {localizedText(
-                  "Only after both verification codes succeed. Erased messages will not be recovered.",
-                  "Uniquement après les deux vérifications. Les messages effacés ne seront pas récupérés.",
-                  "بعد نجاح التثبّت بالهاتف والبريد فقط. الرسائل الممسوحة لا تُسترجع.",
-                )}
-              </span>
+              <span className="qo-switch-title">{texts.replaceDevice}</span>
+              <span className="qo-switch-subtitle">{texts.replaceDeviceNote}</span>
             </span>
             <input
               type="checkbox"
@@ -179,7 +185,7 @@ export function AuthFormScreen({
           </label>
         )}
         <button type="submit" className="qo-filled-button" disabled={!view.submitEnabled}>
-          {translateArabicKeyed("تحقق من البيانات")}
+          {texts.check}
         </button>
         {mode === "login" && (
           <div className="qo-text-buttons">
@@ -188,14 +194,14 @@ export function AuthFormScreen({
               className="qo-text-button"
               onClick={() => void navigator.push(authFormRoute("recover_password", navigator, routes))}
             >
-              {localizedText("Forgot password?", "Mot de passe oublié ?", "نسيت كلمة السر؟")}
+              {texts.forgotPassword}
             </button>
             <button
               type="button"
               className="qo-text-button"
               onClick={() => void navigator.push(authFormRoute("recover_pin", navigator, routes))}
             >
-              {localizedText("Forgot PIN?", "Code PIN oublié ?", "نسيت رمز PIN؟")}
+              {texts.forgotPin}
             </button>
           </div>
         )}

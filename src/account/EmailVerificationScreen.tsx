@@ -6,10 +6,25 @@ import { ReadMailIcon } from "../ui/icons";
 import { useNotifier } from "../ui/useNotifier";
 import { useScreenController } from "../ui/useScreenController";
 import { appBarLabels } from "../app/language/appBarLabels";
+import { useTexts } from "../app/language/useTexts";
 import { AuthStepFrame } from "../ui/AuthStepFrame";
 import { EmailVerificationController } from "./EmailVerificationController";
 import { RegistrationClient } from "./RegistrationClient";
 import "../ui/accountPages.css";
+
+function emailVerificationScreenTexts() {
+  return {
+    barLabels: appBarLabels(),
+    resend: localizedAuthText("Resend email code"),
+    resendIn: (seconds: number) => `${localizedAuthText("Resend in")} ${seconds}s`,
+    title: localizedAuthText("Email verification"),
+    inboxLine: localizedAuthText(inboxLineText(SUPPORT_EMAIL_ADDRESS)[0]),
+    codeLabel: localizedAuthText("6-digit code"),
+    expiry: localizedAuthText("Your code expires in 5 minutes. Never share it."),
+    error: (text: string) => localizedAuthText(text),
+    verify: localizedAuthText("Verify code"),
+  };
+}
 
 /** Step 3: the six-digit code, its resend countdown and the completion of the registration. */
 export function EmailVerificationScreen({
@@ -39,34 +54,32 @@ export function EmailVerificationScreen({
     codeFieldEnabled,
     resendEnabled,
   } = useNotifier(controller);
-  const resendLabel =
-    seconds < 1 ? localizedAuthText("Resend email code") : `${localizedAuthText("Resend in")} ${seconds}s`;
+  const texts = useTexts(emailVerificationScreenTexts);
+  const resendLabel = seconds < 1 ? texts.resend : texts.resendIn(seconds);
   return (
     <AuthStepFrame
-      barLabels={appBarLabels()}
-      title={localizedAuthText("Email verification")}
+      barLabels={texts.barLabels}
+      title={texts.title}
       icon={<ReadMailIcon />}
       step={3}
       onBack={onBack}
     >
-      <p className="qo-account-text">{localizedAuthText(inboxLineText(SUPPORT_EMAIL_ADDRESS)[0])}</p>
+      <p className="qo-account-text">{texts.inboxLine}</p>
       <p className="qo-account-email" dir="ltr">
         {email}
       </p>
       <SixDigitCodeField
         controller={controller.codeField}
         inputKey="real-email-code"
-        label={localizedAuthText("6-digit code")}
+        label={texts.codeLabel}
         enabled={codeFieldEnabled}
         autofocus
         onCompleted={() => void controller.submitEmailCode()}
       />
-      <p className="qo-account-small">
-        {localizedAuthText("Your code expires in 5 minutes. Never share it.")}
-      </p>
+      <p className="qo-account-small">{texts.expiry}</p>
       {errorText !== null && (
         <p className="qo-account-error" role="alert">
-          {localizedAuthText(errorText)}
+          {texts.error(errorText)}
         </p>
       )}
       <button
@@ -75,7 +88,7 @@ export function EmailVerificationScreen({
         disabled={busy}
         onClick={() => void controller.submitEmailCode()}
       >
-        {localizedAuthText("Verify code")}
+        {texts.verify}
       </button>
       <button
         type="button"

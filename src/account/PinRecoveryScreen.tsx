@@ -4,6 +4,7 @@ import { RouteStackView } from "../ui/RouteStackView";
 import type { AccountRoutes } from "./AccountRoutes";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import { appBarLabels } from "../app/language/appBarLabels";
+import { useTexts } from "../app/language/useTexts";
 import { AccountAppBar } from "../ui/AccountAppBar";
 import { AuthFormScreen } from "./AuthFormScreen";
 import { cancelPinRecovery } from "./cancelPinRecovery";
@@ -16,9 +17,10 @@ import "../ui/accountPages.css";
  */
 export function PinRecoveryScreen({ routes }: { routes: AccountRoutes }) {
   const [navigator] = useState(() => new AppNavigator());
+  const barLabels = useTexts(appBarLabels);
   return (
     <section className="qo-account-page" style={{ height: "100%" }}>
-      <AccountAppBar labels={appBarLabels()} onClose={() => cancelPinRecovery(getDeviceSecurityState())} />
+      <AccountAppBar labels={barLabels} onClose={() => cancelPinRecovery(getDeviceSecurityState())} />
       <div style={{ position: "relative", flex: 1 }}>
         <RouteStackView
           navigator={navigator}

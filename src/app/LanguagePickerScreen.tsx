@@ -4,6 +4,7 @@ import type { Route } from "../ui/Route";
 import { LanguagePickerController } from "./LanguagePickerController";
 import { getTranslationCatalog } from "./language/TranslationCatalog";
 import { localizedText } from "./language/localizedText";
+import { useTexts } from "./language/useTexts";
 import { useNotifier } from "../ui/useNotifier";
 import { useScreenController } from "../ui/useScreenController";
 import "./LanguagePickerScreen.css";
@@ -18,6 +19,10 @@ const MOVES: Readonly<Record<string, number>> = {
   End: Infinity,
 };
 
+function languagePickerScreenTexts() {
+  return { back: localizedText("Back", "Retour", "رجوع") };
+}
+
 /** Lists the offered languages; closes with the chosen key, or with nothing on Back. */
 export function LanguagePickerScreen({
   currentKey,
@@ -30,6 +35,7 @@ export function LanguagePickerScreen({
     () => new LanguagePickerController({ currentKey, offered: getTranslationCatalog().offered }),
   );
   const { searchText, rows, activeKey } = useNotifier(controller);
+  const texts = useTexts(languagePickerScreenTexts);
   const rowElements = useRef(new Map<string, HTMLElement>());
 
   const pick = (key: string) => {
@@ -60,7 +66,7 @@ export function LanguagePickerScreen({
         <button
           type="button"
           className="qo-language-picker-back"
-          aria-label={localizedText("Back", "Retour", "رجوع")}
+          aria-label={texts.back}
           onClick={() => onClose()}
         >
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">

@@ -5,37 +5,35 @@ import { QoTone } from "../ui/QoTone";
 import { ToneIconBadge } from "../ui/ToneIconBadge";
 import type { TabStatus } from "../services/AccountTabGuard";
 import { localizedText } from "./language/localizedText";
+import { useTexts } from "./language/useTexts";
 import "./TabNoticeScreen.css";
 
-function noticeTexts(status: Exclude<TabStatus, "open">): { title: string; message: string } {
-  switch (status) {
-    case "elsewhere":
-      return {
-        title: localizedText(
-          "Open in another tab",
-          "Ouvert dans un autre onglet",
-          "مفتوح في علامة تبويب أخرى",
-        ),
-        message: localizedText(
-          "This account is open in another tab of this browser. Use it here to go on; the other tab will stop.",
-          "Ce compte est ouvert dans un autre onglet de ce navigateur. Utilisez-le ici pour continuer ; l’autre onglet s’arrêtera.",
-          "هذا الحساب مفتوح في علامة تبويب أخرى من هذا المتصفح. استخدمه هنا للمتابعة، وستتوقف علامة التبويب الأخرى.",
-        ),
-      };
-    case "movedAway":
-      return {
-        title: localizedText(
-          "Moved to another tab",
-          "Passé dans un autre onglet",
-          "انتقل إلى علامة تبويب أخرى",
-        ),
-        message: localizedText(
-          "This account is now used in another tab of this browser. Nothing runs here any more.",
-          "Ce compte est maintenant utilisé dans un autre onglet de ce navigateur. Plus rien ne s’exécute ici.",
-          "يُستخدم هذا الحساب الآن في علامة تبويب أخرى من هذا المتصفح. لم يعد شيء يعمل هنا.",
-        ),
-      };
-  }
+type NoticeStatus = Exclude<TabStatus, "open">;
+
+function tabNoticeScreenTexts() {
+  const notices: Record<NoticeStatus, { title: string; message: string }> = {
+    elsewhere: {
+      title: localizedText("Open in another tab", "Ouvert dans un autre onglet", "مفتوح في علامة تبويب أخرى"),
+      message: localizedText(
+        "This account is open in another tab of this browser. Use it here to go on; the other tab will stop.",
+        "Ce compte est ouvert dans un autre onglet de ce navigateur. Utilisez-le ici pour continuer ; l’autre onglet s’arrêtera.",
+        "هذا الحساب مفتوح في علامة تبويب أخرى من هذا المتصفح. استخدمه هنا للمتابعة، وستتوقف علامة التبويب الأخرى.",
+      ),
+    },
+    movedAway: {
+      title: localizedText(
+        "Moved to another tab",
+        "Passé dans un autre onglet",
+        "انتقل إلى علامة تبويب أخرى",
+      ),
+      message: localizedText(
+        "This account is now used in another tab of this browser. Nothing runs here any more.",
+        "Ce compte est maintenant utilisé dans un autre onglet de ce navigateur. Plus rien ne s’exécute ici.",
+        "يُستخدم هذا الحساب الآن في علامة تبويب أخرى من هذا المتصفح. لم يعد شيء يعمل هنا.",
+      ),
+    },
+  };
+  return { notices, useHere: localizedText("Use here", "Utiliser ici", "استخدم هنا") };
 }
 
 /**
@@ -46,11 +44,12 @@ export function TabNoticeScreen({
   status,
   onTakeOver,
 }: {
-  status: Exclude<TabStatus, "open">;
+  status: NoticeStatus;
   onTakeOver: () => Promise<void>;
 }) {
   const [busy, setBusy] = useState(false);
-  const { title, message } = noticeTexts(status);
+  const texts = useTexts(tabNoticeScreenTexts);
+  const { title, message } = texts.notices[status];
   const takeOver = () => {
     setBusy(true);
     void onTakeOver().finally(() => setBusy(false));
@@ -69,7 +68,7 @@ export function TabNoticeScreen({
         </h1>
         <p className="qo-tab-notice-message">{message}</p>
         <GradientButton
-          label={localizedText("Use here", "Utiliser ici", "استخدم هنا")}
+          label={texts.useHere}
           icon={<LoginIcon />}
           tone="gold"
           action={busy ? undefined : takeOver}

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { useTexts } from "../app/language/useTexts";
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { FloatingMotion } from "../ui/FloatingMotion";
 import { FingerprintIcon, LockIcon } from "../ui/icons";
@@ -26,6 +27,16 @@ export function lockScreenDeps(state: DeviceSecurityState): LockScreenDeps {
   };
 }
 
+function lockScreenTexts() {
+  return {
+    title: securityText("Unlock Qo Zivaroduv"),
+    unlock: securityText("Unlock"),
+    biometric: securityText("Use fingerprint or face"),
+    forgotPin: securityText("Forgot PIN?"),
+    error: securityText,
+  };
+}
+
 const selectVersion = (state: DeviceSecurityState) => state.version;
 
 /** Covers the locked app: the app PIN (or the erase PIN), biometric unlock when on, and PIN recovery. */
@@ -33,6 +44,7 @@ export function LockScreen({ security, deps }: { security: DeviceSecurityState; 
   const lock = useScreenController(() => new LockScreenController(deps ?? lockScreenDeps(security)));
   useNotifier(security, selectVersion);
   const { busy, error } = useNotifier(lock);
+  const texts = useTexts(lockScreenTexts);
   // Read at every build: a counted wrong PIN is saved without a notification of the device state.
   const biometric = biometricUnlockEnabled(security);
   const attempts = failedAttempts(security);
@@ -53,13 +65,13 @@ export function LockScreen({ security, deps }: { security: DeviceSecurityState; 
           <ToneIconBadge icon={<LockIcon />} tone="gold" size={84} />
         </FloatingMotion>
         <h1 id="qo-lock-title" className="qo-lock-title">
-          {securityText("Unlock Qo Zivaroduv")}
+          {texts.title}
         </h1>
         <div className="qo-lock-field">
           <SixDigitCodeField
             controller={lock.pinField}
             inputKey="unlock-pin"
-            label={securityText("Unlock Qo Zivaroduv")}
+            label={texts.title}
             obscured
             autofocus
             enabled={entryEnabled}
@@ -73,14 +85,14 @@ export function LockScreen({ security, deps }: { security: DeviceSecurityState; 
           disabled={!entryEnabled}
           onClick={() => void lock.submitPin()}
         >
-          {securityText("Unlock")}
+          {texts.unlock}
         </button>
         {biometric && (
           <RoundGradientButton
             icon={<FingerprintIcon />}
             tone="gold"
             size={64}
-            tooltip={securityText("Use fingerprint or face")}
+            tooltip={texts.biometric}
             testId="unlock-biometric"
             action={entryEnabled ? () => void lock.unlockWithBiometrics() : undefined}
           />
@@ -97,11 +109,11 @@ export function LockScreen({ security, deps }: { security: DeviceSecurityState; 
           disabled={busy}
           onClick={() => lock.requestPinRecovery()}
         >
-          {securityText("Forgot PIN?")}
+          {texts.forgotPin}
         </button>
         {error !== null && (
           <p className="qo-security-error" role="alert" data-testid="unlock-error">
-            {securityText(error)}
+            {texts.error(error)}
           </p>
         )}
       </div>

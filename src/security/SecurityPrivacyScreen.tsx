@@ -1,4 +1,5 @@
 import { appBarLabels } from "../app/language/appBarLabels";
+import { useTexts } from "../app/language/useTexts";
 import { AccountAppBar } from "../ui/AccountAppBar";
 import type { Route } from "../ui/Route";
 import { requestCameraPermission } from "../host/camera";
@@ -52,6 +53,39 @@ export function securityPrivacyDeps(state: DeviceSecurityState): SecurityPrivacy
   };
 }
 
+function securityPrivacyScreenTexts() {
+  return {
+    barLabels: appBarLabels(),
+    title: securityText("Security & privacy"),
+    allOptional: securityText("All options are optional and off by default."),
+    appLock: securityText("App lock (PIN)"),
+    appLockNote: securityText("Stored as a salted verifier in secure device storage."),
+    biometric: securityText("Fingerprint / Face"),
+    biometricNote: securityText("Unlock with the phone’s biometrics. The PIN stays the fallback."),
+    changePin: securityText("Change PIN"),
+    lockAfter: securityText("Lock after leaving"),
+    immediately: securityText("Immediately"),
+    seconds30: securityText("30 s"),
+    minute1: securityText("1 min"),
+    minutes5: securityText("5 min"),
+    intruderAlert: securityText("Intruder alert"),
+    intruderAlertNote: securityText(
+      "Front-camera photo emailed to you after wrong PINs (with your consent; may fail).",
+    ),
+    alertAfter: securityText("Alert after"),
+    firstWrongPin: securityText("1st wrong PIN"),
+    thirdWrongPin: securityText("3rd wrong PIN"),
+    erasePin: securityText("Erase PIN"),
+    erasePinNote: securityText("A second PIN that silently deletes all messages and opens the app normally."),
+    changeErasePin: securityText("Change erase PIN"),
+    blockScreenshots: securityText("Block screenshots"),
+    blockScreenshotsNote: securityText("Also blocks recording and recent-app previews."),
+    activeDevice: securityText("Active device"),
+    activeDeviceNote: securityText("One device only: signing in elsewhere disconnects this one."),
+    error: securityText,
+  };
+}
+
 /** One row per security option, with the sheets that set the app PIN and the erase PIN. */
 export function SecurityPrivacyScreen({
   security,
@@ -66,25 +100,26 @@ export function SecurityPrivacyScreen({
     () => new SecurityPrivacyController({ ...(deps ?? securityPrivacyDeps(security)), state: security }),
   );
   const view = useNotifier(screen);
+  const texts = useTexts(securityPrivacyScreenTexts);
   const idle = !view.busy;
 
   return (
     <section className="qo-security-screen" data-testid="security-privacy-screen">
-      <AccountAppBar labels={appBarLabels()} title={securityText("Security & privacy")} onBack={onClose} />
+      <AccountAppBar labels={texts.barLabels} title={texts.title} onBack={onClose} />
       <div className="qo-security-list">
         <div className="qo-security-head">
           <FloatingMotion amplitude={5}>
             <ToneIconBadge icon={<ShieldIcon />} tone="gold" size={78} />
           </FloatingMotion>
-          <p className="qo-security-note">{securityText("All options are optional and off by default.")}</p>
+          <p className="qo-security-note">{texts.allOptional}</p>
         </div>
         {view.busy && <div className="qo-security-progress" role="progressbar" aria-busy="true" />}
 
         <SecurityRow
           testId="security-app-lock"
           icon={<LockIcon />}
-          title={securityText("App lock (PIN)")}
-          subtitle={securityText("Stored as a salted verifier in secure device storage.")}
+          title={texts.appLock}
+          subtitle={texts.appLockNote}
           control={{
             kind: "switch",
             on: view.hasPin,
@@ -96,8 +131,8 @@ export function SecurityPrivacyScreen({
           <SecurityRow
             testId="security-biometric"
             icon={<FingerprintIcon />}
-            title={securityText("Fingerprint / Face")}
-            subtitle={securityText("Unlock with the phone’s biometrics. The PIN stays the fallback.")}
+            title={texts.biometric}
+            subtitle={texts.biometricNote}
             control={{
               kind: "switch",
               on: view.biometric,
@@ -110,7 +145,7 @@ export function SecurityPrivacyScreen({
           <SecurityRow
             testId="security-change-pin"
             icon={<KeyIcon />}
-            title={securityText("Change PIN")}
+            title={texts.changePin}
             control={{ kind: "action", enabled: idle, onTap: () => screen.openChangePin() }}
           />
         )}
@@ -118,16 +153,16 @@ export function SecurityPrivacyScreen({
           <SecurityRow
             testId="security-lock-after"
             icon={<StopwatchIcon />}
-            title={securityText("Lock after leaving")}
+            title={texts.lockAfter}
             control={{
               kind: "choice",
               value: view.lockAfter,
               enabled: idle,
               options: [
-                { value: 0, label: securityText("Immediately") },
-                { value: 30, label: securityText("30 s") },
-                { value: 60, label: securityText("1 min") },
-                { value: 300, label: securityText("5 min") },
+                { value: 0, label: texts.immediately },
+                { value: 30, label: texts.seconds30 },
+                { value: 60, label: texts.minute1 },
+                { value: 300, label: texts.minutes5 },
               ],
               onChange: (seconds) => void screen.chooseLockAfter(seconds),
             }}
@@ -136,10 +171,8 @@ export function SecurityPrivacyScreen({
         <SecurityRow
           testId="security-intruder-alert"
           icon={<SquareCameraIcon />}
-          title={securityText("Intruder alert")}
-          subtitle={securityText(
-            "Front-camera photo emailed to you after wrong PINs (with your consent; may fail).",
-          )}
+          title={texts.intruderAlert}
+          subtitle={texts.intruderAlertNote}
           control={{
             kind: "switch",
             on: view.consent,
@@ -151,14 +184,14 @@ export function SecurityPrivacyScreen({
           <SecurityRow
             testId="security-alert-after"
             icon={<AlertCountIcon />}
-            title={securityText("Alert after")}
+            title={texts.alertAfter}
             control={{
               kind: "choice",
               value: view.alertAfter,
               enabled: idle,
               options: [
-                { value: 1, label: securityText("1st wrong PIN") },
-                { value: 3, label: securityText("3rd wrong PIN") },
+                { value: 1, label: texts.firstWrongPin },
+                { value: 3, label: texts.thirdWrongPin },
               ],
               onChange: (attempts) => void screen.chooseAlertAfter(attempts),
             }}
@@ -167,10 +200,8 @@ export function SecurityPrivacyScreen({
         <SecurityRow
           testId="security-erase-pin"
           icon={<DeleteSweepIcon />}
-          title={securityText("Erase PIN")}
-          subtitle={securityText(
-            "A second PIN that silently deletes all messages and opens the app normally.",
-          )}
+          title={texts.erasePin}
+          subtitle={texts.erasePinNote}
           control={{
             kind: "switch",
             on: view.hasErasePin,
@@ -182,15 +213,15 @@ export function SecurityPrivacyScreen({
           <SecurityRow
             testId="security-change-erase-pin"
             icon={<KeyIcon />}
-            title={securityText("Change erase PIN")}
+            title={texts.changeErasePin}
             control={{ kind: "action", enabled: idle, onTap: () => screen.openErasePin() }}
           />
         )}
         <SecurityRow
           testId="security-block-screenshots"
           icon={<ScreenshotIcon />}
-          title={securityText("Block screenshots")}
-          subtitle={securityText("Also blocks recording and recent-app previews.")}
+          title={texts.blockScreenshots}
+          subtitle={texts.blockScreenshotsNote}
           control={{
             kind: "switch",
             on: view.screenProtected,
@@ -201,14 +232,14 @@ export function SecurityPrivacyScreen({
         <SecurityRow
           testId="security-active-device"
           icon={<PhoneCheckIcon />}
-          title={securityText("Active device")}
-          subtitle={securityText("One device only: signing in elsewhere disconnects this one.")}
+          title={texts.activeDevice}
+          subtitle={texts.activeDeviceNote}
           control={{ kind: "verified" }}
         />
 
         {view.error !== null && (
           <p className="qo-security-error" role="alert" data-testid="security-error">
-            {securityText(view.error)}
+            {texts.error(view.error)}
           </p>
         )}
       </div>

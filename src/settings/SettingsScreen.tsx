@@ -1,6 +1,7 @@
 import { appBarLabels } from "../app/language/appBarLabels";
 import { AccountAppBar } from "../ui/AccountAppBar";
 import { translateEnglishKeyed } from "../app/language/translateEnglishKeyed";
+import { useTexts } from "../app/language/useTexts";
 import type { Route } from "../ui/Route";
 import { ShieldIcon } from "../ui/icons";
 import { PressableListTile } from "../ui/PressableListTile";
@@ -12,16 +13,25 @@ export interface SettingsRoutes {
   onOpenSecurityPrivacy: () => void;
 }
 
+function settingsScreenTexts() {
+  return {
+    barLabels: appBarLabels(),
+    title: translateEnglishKeyed("Settings"),
+    privacySecurity: translateEnglishKeyed("Privacy and security"),
+  };
+}
+
 /** The app's settings; each row opens the screen it names. */
 export function SettingsScreen({ routes, onClose }: { routes: SettingsRoutes; onClose: () => void }) {
+  const texts = useTexts(settingsScreenTexts);
   return (
     <section className="qo-settings-screen" data-testid="settings-screen">
-      <AccountAppBar labels={appBarLabels()} title={translateEnglishKeyed("Settings")} onBack={onClose} />
+      <AccountAppBar labels={texts.barLabels} title={texts.title} onBack={onClose} />
       <div className="qo-settings-list">
         <PressableListTile
           testId="settings-privacy-security"
           leading={<ToneIconBadge icon={<ShieldIcon />} tone="gold" size={44} />}
-          title={translateEnglishKeyed("Privacy and security")}
+          title={texts.privacySecurity}
           onTap={routes.onOpenSecurityPrivacy}
         />
       </div>
