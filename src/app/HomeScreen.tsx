@@ -37,6 +37,10 @@ import { getLanguageState } from "./language/LanguageState";
 import { localizedText } from "./language/localizedText";
 import { getNavigator } from "./navigator";
 import { settingsRoute } from "../settings/SettingsScreen";
+import { preparePhoneRoute } from "../settings/PreparePhone";
+import { getNotificationService } from "../services/NotificationService";
+import { getSecureStore } from "../services/getSecureStore";
+import { browserPhoneStatus, offerPushOnce, showPreparePhoneOnce } from "../services/phonePreparation";
 import { securityPrivacyRoute } from "../security/SecurityPrivacyScreen";
 import { translateEnglishKeyed } from "./language/translateEnglishKeyed";
 import { useTexts } from "./language/useTexts";
@@ -76,8 +80,27 @@ function notBuiltNote(): string {
 function openSettings(): void {
   const navigator = getNavigator();
   void navigator.push(
-    settingsRoute({ onOpenSecurityPrivacy: () => void navigator.push(securityPrivacyRoute()) }),
+    settingsRoute({
+      onOpenSecurityPrivacy: () => void navigator.push(securityPrivacyRoute()),
+      onOpenPreparePhone: () => void navigator.push(preparePhoneRoute()),
+    }),
   );
+}
+
+/** Once per run: "Prepare your phone" when something is missing, then the push offer. */
+async function runStartupPrompts(stillShown: () => boolean): Promise<void> {
+  await showPreparePhoneOnce({
+    source: browserPhoneStatus,
+    store: getSecureStore(),
+    now: () => Date.now(),
+    stillShown,
+    open: async () => {
+      await getNavigator().push(preparePhoneRoute());
+    },
+  });
+  if (!stillShown()) return;
+  const notifications = getNotificationService();
+  await offerPushOnce(getDeviceSecurityState(), (ask) => notifications.enablePush(ask));
 }
 
 /** The body of a tab. Bodies whose screens do not exist yet say so under the tab's name. */
@@ -145,6 +168,14 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
     if (!signedIn) return;
     return getMessageSyncService().attachAccount(profile.id, pageLifecycle);
   }, [signedIn, profile.id]);
+  useEffect(() => {
+    if (!signedIn) return;
+    let shown = true;
+    void runStartupPrompts(() => shown);
+    return () => {
+      shown = false;
+    };
+  }, [signedIn]);
   const items: HomeBarItem[] = homeBarOrder.map((barTab) => ({
     label: homeTabLabel(barTab),
     outlineIcon: tabIcons[barTab].outline,

@@ -106,7 +106,7 @@ export const SCREEN_TEXTS = englishKeyedTable([
   ],
   ["Delete", "Supprimer", "حذف", "LocalPreviewScreen"],
   ["Mute", "Mettre en sourdine", "كتم", "LocalPreviewScreen"],
-  ["Unmute", "Rétablir le son", "إلغاء الكتم", "LocalPreviewScreen"],
+  ["Unmute", "Rétablir le son", "إلغاء الكتم"],
   ["Audio call", "Appel vocal", "مكالمة صوتية", "CallsTab"],
   ["Video call", "Appel vidéo", "مكالمة فيديو"],
   ["No calls yet", "Aucun appel", "لا توجد مكالمات بعد", "CallsTab"],
