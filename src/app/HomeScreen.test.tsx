@@ -111,6 +111,10 @@ describe("HomeScreen", () => {
     const user = show();
     await user.click(screen.getByRole("button", { name: "Settings" }));
     // A signed-in start may first have opened "Prepare your phone" (nothing is granted here).
-    expect(getNavigator().stack.map((entry) => entry.route.name).at(-1)).toBe("SettingsScreen");
+    expect(
+      getNavigator()
+        .stack.map((entry) => entry.route.name)
+        .at(-1),
+    ).toBe("SettingsScreen");
   });
 });
