@@ -37,12 +37,15 @@ import { getLanguageState } from "./language/LanguageState";
 import { localizedText } from "./language/localizedText";
 import { getNavigator } from "./navigator";
 import { lazyRoute } from "./lazyRoute";
+import { getNotificationService } from "../services/NotificationService";
+import { getSecureStore } from "../services/getSecureStore";
+import { browserPhoneStatus, offerPushOnce, showPreparePhoneOnce } from "../services/phonePreparation";
 import { translateEnglishKeyed } from "./language/translateEnglishKeyed";
 import { useTexts } from "./language/useTexts";
 import { ConversationsTab, useKeptConversationLists } from "../conversations/list/ConversationsTab";
 import "./HomeScreen.css";
 
-// Settings and security are not on the first screen: their code loads when they are opened.
+// Settings, security and phone preparation are not on the first screen: their code loads when they are opened.
 const settingsRoute = lazyRoute(
   "SettingsScreen",
   async () => (await import("../settings/SettingsScreen")).settingsRoute,
@@ -50,6 +53,10 @@ const settingsRoute = lazyRoute(
 const securityPrivacyRoute = lazyRoute(
   "SecurityPrivacyScreen",
   async () => (await import("../security/SecurityPrivacyScreen")).securityPrivacyRoute,
+);
+const preparePhoneRoute = lazyRoute(
+  "PreparePhoneScreen",
+  async () => (await import("../settings/PreparePhone")).preparePhoneRoute,
 );
 
 const LOGO_URL = `${import.meta.env.BASE_URL}assets/brand/logo.svg`;
@@ -85,8 +92,27 @@ function notBuiltNote(): string {
 function openSettings(): void {
   const navigator = getNavigator();
   void navigator.push(
-    settingsRoute({ onOpenSecurityPrivacy: () => void navigator.push(securityPrivacyRoute()) }),
+    settingsRoute({
+      onOpenSecurityPrivacy: () => void navigator.push(securityPrivacyRoute()),
+      onOpenPreparePhone: () => void navigator.push(preparePhoneRoute()),
+    }),
   );
+}
+
+/** Once per run: "Prepare your phone" when something is missing, then the push offer. */
+async function runStartupPrompts(stillShown: () => boolean): Promise<void> {
+  await showPreparePhoneOnce({
+    source: browserPhoneStatus,
+    store: getSecureStore(),
+    now: () => Date.now(),
+    stillShown,
+    open: async () => {
+      await getNavigator().push(preparePhoneRoute());
+    },
+  });
+  if (!stillShown()) return;
+  const notifications = getNotificationService();
+  await offerPushOnce(getDeviceSecurityState(), (ask) => notifications.enablePush(ask));
 }
 
 /** The body of a tab. Bodies whose screens do not exist yet say so under the tab's name. */
@@ -154,6 +180,14 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
     if (!signedIn) return;
     return getMessageSyncService().attachAccount(profile.id, pageLifecycle);
   }, [signedIn, profile.id]);
+  useEffect(() => {
+    if (!signedIn) return;
+    let shown = true;
+    void runStartupPrompts(() => shown);
+    return () => {
+      shown = false;
+    };
+  }, [signedIn]);
   const items: HomeBarItem[] = homeBarOrder.map((barTab) => ({
     label: homeTabLabel(barTab),
     outlineIcon: tabIcons[barTab].outline,
