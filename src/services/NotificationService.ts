@@ -281,16 +281,23 @@ async function requestBatteryExemptQuietly(): Promise<void> {
   }
 }
 
-/** The key that signs this service's pushes, from the device endpoint "push/key". */
+/** The key that signs this service's pushes, from the device endpoint "push" (a session's). */
 async function fetchPushKey(): Promise<Uint8Array | null> {
+  const session = getDeviceSecurityState().sessionToken;
+  if (session === null) return null;
   const reply = await sendDeviceRequest(
-    { method: "GET", path: "push/key", headers: { Accept: "application/json" } },
+    {
+      method: "GET",
+      path: "push",
+      headers: { Authorization: `Bearer ${session}`, Accept: "application/json" },
+    },
     PUSH_TIMEOUT_MS,
   );
   if (reply.status !== 200) return null;
   const decoded: unknown = JSON.parse(new TextDecoder().decode(reply.body));
-  if (!isJsonMap(decoded) || typeof decoded.key !== "string" || decoded.key.length === 0) return null;
-  return fromBase64Url(decoded.key);
+  if (!isJsonMap(decoded)) return null;
+  const key = decoded.vapid_public_key;
+  return typeof key === "string" && key.length > 0 ? fromBase64Url(key) : null;
 }
 
 const browserPushTokens: PushTokenSource = {
