@@ -283,7 +283,7 @@ export function PreparePhoneScreen({ onClose }: { onClose: () => void }) {
         {!prepared && (
           <button
             type="button"
-            className="qo-filled-button"
+            className="qo-filled-button qo-prepare-allow-all"
             data-testid="prepare-allow-all"
             onClick={() => void allowAll()}
           >
