@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { currentAppLifecycle, onAppLifecycle } from "../host/lifecycle";
 import { getMessageSyncService } from "../services/MessageSyncService";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
@@ -99,8 +99,11 @@ function openSettings(): void {
   );
 }
 
-/** Once per run: "Prepare your phone" when something is missing, then the push offer. */
-async function runStartupPrompts(stillShown: () => boolean): Promise<void> {
+/**
+ * Once per run: "Prepare your phone" when something is missing, then the push offer. Answers
+ * false when the main screen left the view before the offer had its turn, so it runs again later.
+ */
+async function runStartupPrompts(stillShown: () => boolean): Promise<boolean> {
   await showPreparePhoneOnce({
     source: browserPhoneStatus,
     store: getSecureStore(),
@@ -110,9 +113,10 @@ async function runStartupPrompts(stillShown: () => boolean): Promise<void> {
       await getNavigator().push(preparePhoneRoute());
     },
   });
-  if (!stillShown()) return;
+  if (!stillShown()) return false;
   const notifications = getNotificationService();
   await offerPushOnce(getDeviceSecurityState(), (ask) => notifications.enablePush(ask));
+  return true;
 }
 
 /** The body of a tab. Bodies whose screens do not exist yet say so under the tab's name. */
@@ -180,14 +184,26 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
     if (!signedIn) return;
     return getMessageSyncService().attachAccount(profile.id, pageLifecycle);
   }, [signedIn, profile.id]);
+  // The prompts wait until the main screen itself is in view: right after a sign-in it sits
+  // under the rest of the account flow (the PIN step), which must not be covered.
+  const navigator = getNavigator();
+  const homeInView = useSyncExternalStore(navigator.subscribe, () => navigator.stack.length === 0);
+  const mounted = useRef(false);
   useEffect(() => {
-    if (!signedIn) return;
-    let shown = true;
-    void runStartupPrompts(() => shown);
+    mounted.current = true;
     return () => {
-      shown = false;
+      mounted.current = false;
     };
-  }, [signedIn]);
+  }, []);
+  const promptsStarted = useRef(false);
+  useEffect(() => {
+    if (!signedIn || !homeInView || promptsStarted.current) return;
+    promptsStarted.current = true;
+    const inView = () => mounted.current && security.hasSession && navigator.stack.length === 0;
+    void runStartupPrompts(inView).then((done) => {
+      if (!done) promptsStarted.current = false;
+    });
+  }, [signedIn, homeInView, security, navigator]);
   const items: HomeBarItem[] = homeBarOrder.map((barTab) => ({
     label: homeTabLabel(barTab),
     outlineIcon: tabIcons[barTab].outline,
