@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { plantSecureValue } from "./support/plantSecureValue";
+import { plantPreparePhoneLater } from "./support/preparePhone";
 import { registeredDeviceState } from "./support/registeredDevice";
 
 /** Opens the app once (so its store exists), plants a new account's signed-in state and reloads. */
@@ -11,6 +12,7 @@ async function openMainScreen(page: Page, language: string): Promise<void> {
   await page.getByTestId(`language-chip-${language === "en" ? "fr" : language}`).click();
   if (language === "en") await page.getByTestId("language-chip-en").click();
   await plantSecureValue(page, "qo.device.security.v1", deviceState);
+  await plantPreparePhoneLater(page);
   await page.reload();
 }
 

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { uniqueLocalPhone } from "./support/uniquePhone";
+import { answerLaterToPreparePhone } from "./support/preparePhone";
 
 interface Person {
   name: string;
@@ -84,6 +85,7 @@ async function register(page: Page, person: Person): Promise<void> {
 async function skipPinAndOpen(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Skip — choose later in security settings" }).click();
   await page.getByRole("button", { name: "Open messenger" }).click();
+  await answerLaterToPreparePhone(page);
   await expect(page.getByTestId("home-banner")).toBeVisible();
 }
 
@@ -111,6 +113,7 @@ test.describe("registering and signing in", () => {
     await page.getByTestId("confirm-pin").fill("246810");
     await page.getByRole("button", { name: "Save PIN protection" }).click();
     await page.getByRole("button", { name: "Open messenger" }).click();
+    await answerLaterToPreparePhone(page);
     await expect(page.getByTestId("home-banner")).toBeVisible();
 
     await page.reload();

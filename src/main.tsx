@@ -6,10 +6,11 @@ import { getLanguageState } from "./app/language/LanguageState";
 import { getNavigator } from "./app/navigator";
 import { prepareApp } from "./app/startup";
 import { getDeviceSecurityState } from "./services/DeviceSecurityState";
+import { getSecureStore } from "./services/getSecureStore";
 import "./app/app.css";
 
 async function main(): Promise<void> {
-  installWebHost();
+  installWebHost(getSecureStore());
   await prepareApp();
   const container = document.getElementById("root");
   if (!container) return;

@@ -1,5 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { plantSecureValue } from "./plantSecureValue";
+import { plantPreparePhoneLater } from "./preparePhone";
 import { registeredDeviceState } from "./registeredDevice";
 
 export interface SignedInAccount {
@@ -18,6 +19,7 @@ export async function openSignedIn(page: Page): Promise<SignedInAccount> {
   await page.getByTestId("language-chip-fr").click();
   await page.getByTestId("language-chip-en").click();
   await plantSecureValue(page, "qo.device.security.v1", deviceState);
+  await plantPreparePhoneLater(page);
   await page.reload();
   await expect(page.getByRole("button", { name: "Settings" })).toBeVisible();
   const stored = JSON.parse(deviceState) as { session: string; profile: { email: string; phone: string } };

@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { answerLaterToPreparePhone } from "./preparePhone";
 import { uniqueLocalPhone } from "./uniquePhone";
 
 export interface NewPerson {
@@ -58,5 +59,6 @@ export async function registerInApp(page: Page, person: NewPerson): Promise<void
   await page.getByTestId("real-email-code").fill(await mailedCode(page, person.email));
   await page.getByRole("button", { name: "Skip — choose later in security settings" }).click();
   await page.getByRole("button", { name: "Open messenger" }).click();
+  await answerLaterToPreparePhone(page);
   await expect(page.getByTestId("home-banner")).toBeVisible();
 }

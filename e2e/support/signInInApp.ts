@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { answerLaterToPreparePhone } from "./preparePhone";
 import { fillFrenchPhone, type NewPerson } from "./registerInApp";
 
 interface Mail {
@@ -39,5 +40,6 @@ export async function signInInApp(page: Page, person: NewPerson): Promise<void> 
   await page.getByTestId("real-email-code").fill(code);
   await page.getByRole("button", { name: "Skip — choose later in security settings" }).click();
   await page.getByRole("button", { name: "Open messenger" }).click();
+  await answerLaterToPreparePhone(page);
   await expect(page.getByTestId("home-banner")).toBeVisible();
 }

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { currentAppLifecycle, onAppLifecycle } from "../host/lifecycle";
 import { getMessageSyncService } from "../services/MessageSyncService";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
@@ -37,12 +37,15 @@ import { getLanguageState } from "./language/LanguageState";
 import { localizedText } from "./language/localizedText";
 import { getNavigator } from "./navigator";
 import { lazyRoute } from "./lazyRoute";
+import { getNotificationService } from "../services/NotificationService";
+import { getSecureStore } from "../services/getSecureStore";
+import { browserPhoneStatus, offerPushOnce, showPreparePhoneOnce } from "../services/phonePreparation";
 import { translateEnglishKeyed } from "./language/translateEnglishKeyed";
 import { useTexts } from "./language/useTexts";
 import { ConversationsTab, useKeptConversationLists } from "../conversations/list/ConversationsTab";
 import "./HomeScreen.css";
 
-// Settings and security are not on the first screen: their code loads when they are opened.
+// Settings, security and phone preparation are not on the first screen: their code loads when they are opened.
 const settingsRoute = lazyRoute(
   "SettingsScreen",
   async () => (await import("../settings/SettingsScreen")).settingsRoute,
@@ -50,6 +53,10 @@ const settingsRoute = lazyRoute(
 const securityPrivacyRoute = lazyRoute(
   "SecurityPrivacyScreen",
   async () => (await import("../security/SecurityPrivacyScreen")).securityPrivacyRoute,
+);
+const preparePhoneRoute = lazyRoute(
+  "PreparePhoneScreen",
+  async () => (await import("../settings/PreparePhone")).preparePhoneRoute,
 );
 
 const LOGO_URL = `${import.meta.env.BASE_URL}assets/brand/logo.svg`;
@@ -85,8 +92,31 @@ function notBuiltNote(): string {
 function openSettings(): void {
   const navigator = getNavigator();
   void navigator.push(
-    settingsRoute({ onOpenSecurityPrivacy: () => void navigator.push(securityPrivacyRoute()) }),
+    settingsRoute({
+      onOpenSecurityPrivacy: () => void navigator.push(securityPrivacyRoute()),
+      onOpenPreparePhone: () => void navigator.push(preparePhoneRoute()),
+    }),
   );
+}
+
+/**
+ * Once per run: "Prepare your phone" when something is missing, then the push offer. Answers
+ * false when the main screen left the view before the offer had its turn, so it runs again later.
+ */
+async function runStartupPrompts(stillShown: () => boolean): Promise<boolean> {
+  await showPreparePhoneOnce({
+    source: browserPhoneStatus,
+    store: getSecureStore(),
+    now: () => Date.now(),
+    stillShown,
+    open: async () => {
+      await getNavigator().push(preparePhoneRoute());
+    },
+  });
+  if (!stillShown()) return false;
+  const notifications = getNotificationService();
+  await offerPushOnce(getDeviceSecurityState(), (ask) => notifications.enablePush(ask));
+  return true;
 }
 
 /** The body of a tab. Bodies whose screens do not exist yet say so under the tab's name. */
@@ -154,6 +184,26 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
     if (!signedIn) return;
     return getMessageSyncService().attachAccount(profile.id, pageLifecycle);
   }, [signedIn, profile.id]);
+  // The prompts wait until the main screen itself is in view: right after a sign-in it sits
+  // under the rest of the account flow (the PIN step), which must not be covered.
+  const navigator = getNavigator();
+  const homeInView = useSyncExternalStore(navigator.subscribe, () => navigator.stack.length === 0);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const promptsStarted = useRef(false);
+  useEffect(() => {
+    if (!signedIn || !homeInView || promptsStarted.current) return;
+    promptsStarted.current = true;
+    const inView = () => mounted.current && security.hasSession && navigator.stack.length === 0;
+    void runStartupPrompts(inView).then((done) => {
+      if (!done) promptsStarted.current = false;
+    });
+  }, [signedIn, homeInView, security, navigator]);
   const items: HomeBarItem[] = homeBarOrder.map((barTab) => ({
     label: homeTabLabel(barTab),
     outlineIcon: tabIcons[barTab].outline,

@@ -2,6 +2,10 @@ import { log } from "../host/logger";
 import { registerServiceWorker } from "../host/serviceWorker";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import { getDataSettings } from "../services/DataSettings";
+import { MethodChannel } from "../host/MethodChannel";
+import { getMessageSyncService } from "../services/MessageSyncService";
+import { getNotificationService } from "../services/NotificationService";
+import { setMessageChimePlayer } from "../conversations/chat/messageChime";
 import { setCryptoAccessPredicate } from "../services/secureChannel";
 import { setScreenProtection } from "../security/screenProtection";
 import { getAccountTabGuard } from "../services/AccountTabGuard";
@@ -51,6 +55,7 @@ export async function prepareApp(): Promise<string> {
   }
 
   setCryptoAccessPredicate(cryptoUnlocked);
+  installNotifications();
 
   const stored = await readStoredLanguage();
   await scanTranslationAssets();
@@ -60,4 +65,18 @@ export async function prepareApp(): Promise<string> {
   await loadTranslations(startKey);
   getLanguageState().setLocale(localeFromKey(startKey));
   return startKey;
+}
+
+/**
+ * New messages of closed chats notify, open chats chime with the chosen tone, and push that was
+ * on (or an unbinding still owed) is taken up again. Started without waiting: a slow service
+ * must not hold the first screen back.
+ */
+function installNotifications(): void {
+  const notifications = getNotificationService();
+  getMessageSyncService().notificationHook = (name, sender) =>
+    notifications.showMessageNotification(name, sender);
+  const callAlert = new MethodChannel("qo/call-alert");
+  setMessageChimePlayer(() => callAlert.invokeMethod("chime"));
+  void notifications.resumePushAtStart().catch((error: unknown) => log.info("Push not resumed", error));
 }

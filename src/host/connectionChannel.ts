@@ -1,5 +1,7 @@
 import type { MethodSignature } from "./MethodChannel";
 import { registerChannelHandlers } from "./MethodChannel";
+import { log } from "./logger";
+import { storeWorkerLanguage } from "./workerLanguage";
 
 export type NetworkType = "wifi" | "mobile" | "roaming" | "none";
 
@@ -80,7 +82,10 @@ export function registerConnectionChannel(): () => void {
     disable: () => undefined,
     notify: () => false,
     language: (key) => {
-      if (typeof key === "string" && key.length > 0) nativeLanguage = key;
+      if (typeof key !== "string" || key.length === 0) return;
+      nativeLanguage = key;
+      // Pushes are shown by the service worker, which reads the language from its own store.
+      void storeWorkerLanguage(key).catch((error: unknown) => log.info("Push language not kept", error));
     },
     batteryExempt: () => true,
     requestBatteryExempt: () => undefined,

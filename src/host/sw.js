@@ -87,8 +87,16 @@ async function showPush(type) {
   });
 }
 
+// An open page hears of the push too (its type only), so it can fetch at once.
+async function tellPages(type) {
+  for (const client of await self.clients.matchAll({ type: "window" })) {
+    client.postMessage({ kind: "push", type });
+  }
+}
+
 self.addEventListener("push", (event) => {
-  event.waitUntil(showPush(pushType(event)));
+  const type = pushType(event);
+  event.waitUntil(Promise.all([showPush(type), tellPages(type)]));
 });
 
 // A click brings an open tab of the app forward, else opens one.

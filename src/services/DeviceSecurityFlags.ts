@@ -144,6 +144,11 @@ export abstract class DeviceSecurityFlags extends ChangeNotifier {
     return this.isTrue("pushOff");
   }
 
+  /** True when switching push off could not reach the service: the unbinding is sent again. */
+  get pushUnbindPending(): boolean {
+    return this.isTrue("pushUnbind");
+  }
+
   get isScreenProtected(): boolean {
     return this.isTrue("screenProtected");
   }

@@ -15,6 +15,9 @@ export type { StateMap } from "./DeviceSecurityFlags";
 
 export const SECURITY_STATE_KEY = "qo.device.security.v1";
 
+/** The stored push flags: bound, switched off by the user, offered once, unbinding owed. */
+export type PushFlag = "push" | "pushOff" | "pushOffered" | "pushUnbind";
+
 const TOKEN_PATTERN = /^[a-f0-9]{64}$/;
 const WIPE_ATTEMPTS = 3;
 const SAVE_ATTEMPTS = 3;
@@ -504,6 +507,17 @@ export class DeviceSecurityState extends DeviceSecurityFlags {
     this.sessionEndedElsewhereValue = true;
     this.sessionGenerationValue += 1;
     this.notify();
+  }
+
+  /**
+   * Stores the given push flags (absent ones stay) and, when given, the
+   * service's delivery answer; saves, then tells the listeners. A failed save passes on.
+   */
+  async storePushFlags(flags: Partial<Record<PushFlag, boolean>>, delivered?: boolean): Promise<void> {
+    const next: StateMap = { ...this.map };
+    for (const [key, value] of Object.entries(flags)) next[key] = value;
+    if (delivered !== undefined) this.pushDeliveredValue = delivered;
+    await this.saveStateMap(next);
   }
 
   /** The pending revoke token was accepted by the service. */

@@ -6,11 +6,14 @@ import type { Route } from "../ui/Route";
 import { ShieldIcon } from "../ui/icons";
 import { PressableListTile } from "../ui/PressableListTile";
 import { ToneIconBadge } from "../ui/ToneIconBadge";
+import { GlassPanel } from "../ui/GlassPanel";
+import { NotificationSettingsSection } from "./NotificationSettingsSection";
 import "./SettingsScreen.css";
 
 /** The screens the settings rows open, handed in by the app root. */
 export interface SettingsRoutes {
   onOpenSecurityPrivacy: () => void;
+  onOpenPreparePhone: () => void;
 }
 
 function settingsScreenTexts() {
@@ -28,6 +31,10 @@ export function SettingsScreen({ routes, onClose }: { routes: SettingsRoutes; on
     <section className="qo-settings-screen" data-testid="settings-screen">
       <AccountAppBar labels={texts.barLabels} title={texts.title} onBack={onClose} />
       <div className="qo-settings-list">
+        <h2 className="qo-settings-heading">{translateEnglishKeyed("Notifications")}</h2>
+        <GlassPanel radius={20} padding={[14, 12, 14, 12]}>
+          <NotificationSettingsSection onOpenPreparePhone={routes.onOpenPreparePhone} />
+        </GlassPanel>
         <PressableListTile
           testId="settings-privacy-security"
           leading={<ToneIconBadge icon={<ShieldIcon />} tone="gold" size={44} />}

@@ -209,6 +209,9 @@ export class ChatController extends ChangeNotifier {
   private async menuAction(value: ChatMenuValue): Promise<void> {
     const chat = this.session;
     switch (value) {
+      case "mute":
+        await this.muteConversation();
+        return;
       case "block": {
         if (chat.isGroupChat) return;
         const enabled = !chat.blocked;

@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useEffect, useMemo } from "react";
 import { useTexts } from "../../app/language/useTexts";
 import { readText } from "../../services/jsonValues";
 import { QoTone } from "../../ui/QoTone";
@@ -23,6 +23,7 @@ import { dayLabel } from "./dayLabel";
 import { createChatEnvironment } from "../defaultEnvironments";
 import { disappearingDurationLabel } from "./disappearingDurationLabel";
 import { useKeyChangedDialogs } from "./keyChangedDialogs";
+import { showMuteDialog } from "./MuteDialog";
 import { messageTimeLabel } from "./messageTimeLabel";
 import { MessageRowView } from "./MessageRowView";
 import { useFinePointer } from "../../ui/useFinePointer";
@@ -53,6 +54,10 @@ export function ChatScreen({
   const view = useNotifier(chat, selectSnapshot);
   const { modal, show } = useModalHost();
   useKeyChangedDialogs(chat, show);
+  useEffect(() => {
+    chat.setDialogs({ ...chat.dialogs, chooseMuteDuration: (muted) => showMuteDialog(show, muted) });
+    return () => chat.setDialogs({ ...chat.dialogs, chooseMuteDuration: async () => null });
+  }, [chat, show]);
   const texts = useTexts(chatScreenTexts);
   const finePointer = useFinePointer();
   const controls = chatControlStates({

@@ -1,5 +1,5 @@
 /** The chat menu's entry values, as handed to the chat's `runMenuAction`. */
-export type ChatMenuValue = "block";
+export type ChatMenuValue = "mute" | "block";
 
 export interface ChatMenuEntry {
   value: ChatMenuValue;
@@ -7,13 +7,23 @@ export interface ChatMenuEntry {
 }
 
 /**
- * The chat menu's entries for the chat's current state, rebuilt each time the menu opens. A
- * direct conversation offers to block its contact, or to unblock one already blocked.
+ * The chat menu's entries for the chat's current state, rebuilt each time the menu opens. Every
+ * chat can be muted; a direct conversation also offers to block its contact, or to unblock one
+ * already blocked.
  */
 export function chatMenu(
-  state: { isGroupChat: boolean; blocked: boolean },
-  texts: { blockContact: string; unblockContact: string },
+  state: { isGroupChat: boolean; blocked: boolean; isMuted: boolean },
+  texts: {
+    blockContact: string;
+    unblockContact: string;
+    muteNotifications: string;
+    notificationsMuted: string;
+  },
 ): ChatMenuEntry[] {
-  if (state.isGroupChat) return [];
-  return [{ value: "block", label: state.blocked ? texts.unblockContact : texts.blockContact }];
+  const mute: ChatMenuEntry = {
+    value: "mute",
+    label: state.isMuted ? texts.notificationsMuted : texts.muteNotifications,
+  };
+  if (state.isGroupChat) return [mute];
+  return [mute, { value: "block", label: state.blocked ? texts.unblockContact : texts.blockContact }];
 }

@@ -63,6 +63,12 @@ export function chatScreenTexts() {
     back: localizedText("Back", "Retour", "رجوع"),
     menu: localizedText("More options", "Plus d’options", "خيارات أخرى"),
     blockContact: localizedText("Block contact", "Bloquer", "حظر جهة الاتصال"),
+    muteNotifications: localizedText("Mute notifications", "Mode silencieux", "كتم الإشعارات"),
+    notificationsMuted: localizedText(
+      "Notifications muted",
+      "Notifications en silencieux",
+      "الإشعارات مكتومة",
+    ),
     unblockContact: localizedText("Unblock contact", "Débloquer", "إلغاء الحظر"),
     notBuilt: featureNotBuiltNote(),
   };
