@@ -59,7 +59,12 @@ describe("a screen changes language in place", () => {
     {
       name: "SettingsScreen",
       testId: "settings-screen",
-      draw: () => <SettingsScreen routes={{ onOpenSecurityPrivacy: () => {} }} onClose={() => {}} />,
+      draw: () => (
+        <SettingsScreen
+          routes={{ onOpenSecurityPrivacy: () => {}, onOpenPreparePhone: () => {} }}
+          onClose={() => {}}
+        />
+      ),
       language: "ar",
       before: "Privacy and security",
       after: "الخصوصية والأمان",
