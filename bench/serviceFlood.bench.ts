@@ -2,11 +2,11 @@
 // while 100 anonymous registration starts a second arrive from ten other loopback addresses
 // (8 s of flood, 800 requests at most). Goal: each median under flood at most 3 × its idle median.
 // The service runs in a child process, so the flood's own work does not share its event loop.
-import { spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { Agent, request } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { startService } from "./serviceProcess";
 
 const MAX_RATIO = 3;
 const FLOOD_PER_SECOND = 100;
@@ -91,32 +91,6 @@ async function sample(port: number, into: { file: number[]; start: number[]; fai
   const start = await send(port, `127.0.1.${realClient}`, "POST", "/api/v1/registrations", registerStart());
   if (start.status !== 200) into.failures.push(`registration start ${start.status}`);
   into.start.push(start.ms);
-}
-
-async function startService(folder: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "service/src/main.ts"], {
-    env: {
-      ...process.env,
-      QO_PORT: "0",
-      QO_DB: ":memory:",
-      QO_DATA_DIR: join(folder, "data"),
-      QO_STATIC_DIR: join(folder, "static"),
-      QO_TEST_ENDPOINTS: "",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    let seen = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      seen += chunk.toString("utf8");
-      const match = /service on https:\/\/127\.0\.0\.1:(\d+)/.exec(seen);
-      if (match) resolve(Number(match[1]));
-    });
-    child.once("exit", (code) => reject(new Error(`the service stopped (${code})`)));
-  });
-  // The mails of the flood are printed; nothing reads them.
-  child.stdout?.resume();
-  return { child, port };
 }
 
 async function main(): Promise<number> {

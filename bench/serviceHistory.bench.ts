@@ -12,6 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { openDatabase } from "../service/src/database/openDatabase";
 import { createStores } from "../service/src/ServiceStores";
+import { startService, stopService } from "./serviceProcess";
 
 const SMALL = 1_000;
 const LARGE = 100_000;
@@ -149,42 +150,6 @@ function messageIds(path: string, conversationId: string): number[] {
     .all(conversationId) as number[];
   db.close();
   return ids;
-}
-
-async function startService(
-  folder: string,
-  databasePath: string,
-): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "service/src/main.ts"], {
-    env: {
-      ...process.env,
-      QO_PORT: "0",
-      QO_DB: databasePath,
-      QO_DATA_DIR: join(folder, "data"),
-      QO_STATIC_DIR: join(folder, "static"),
-      QO_TEST_ENDPOINTS: "",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    let seen = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      seen += chunk.toString("utf8");
-      const match = /service on https:\/\/127\.0\.0\.1:(\d+)/.exec(seen);
-      if (match) resolve(Number(match[1]));
-    });
-    child.once("exit", (code) => reject(new Error(`the service stopped (${code})`)));
-  });
-  child.stdout?.resume();
-  return { child, port };
-}
-
-function stopService(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once("exit", () => resolve());
-    child.kill();
-  });
 }
 
 type Figures = Record<string, number>;
