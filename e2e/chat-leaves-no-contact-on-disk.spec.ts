@@ -9,12 +9,21 @@ interface Member {
 
 /** The members of every conversation the page lists, read from the service's reply on load. */
 async function listedMembersAfterReload(page: Page): Promise<Member[]> {
-  const reply = page.waitForResponse(
-    (response) => response.url().endsWith("/api/v1/messenger/conversations") && response.ok(),
-  );
+  let body: { conversations: Array<{ members: Member[] }> } | null = null;
+  // The body is read inside the wait: a list reply that the reload navigated away from has no
+  // body left, and the wait then goes on to the next one.
+  const reply = page.waitForResponse(async (response) => {
+    if (!response.url().endsWith("/api/v1/messenger/conversations") || !response.ok()) return false;
+    try {
+      body = (await response.json()) as { conversations: Array<{ members: Member[] }> };
+      return true;
+    } catch {
+      return false;
+    }
+  });
   await page.reload();
-  const body = (await (await reply).json()) as { conversations: Array<{ members: Member[] }> };
-  return body.conversations.flatMap((conversation) => conversation.members);
+  await reply;
+  return body!.conversations.flatMap((conversation) => conversation.members);
 }
 
 /** Every key and every clear field of the page's sealed protocol store, as one text. */
