@@ -1,5 +1,7 @@
 // The front camera for the intruder photo, and the camera permission the settings switch asks for.
 
+import { withTimeout } from "./withTimeout";
+
 export type CameraPermission = "granted" | "denied" | "prompt" | "unknown";
 
 /** How long opening the camera and starting its stream may take before the capture gives up. */
@@ -44,22 +46,6 @@ export async function requestCameraPermission(): Promise<boolean> {
   }
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("Camera did not start in time")), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface FrameRequest {
@@ -97,7 +83,7 @@ export async function captureFrontCameraFrame(request: FrameRequest): Promise<Ui
       await video.play();
     })();
     opening.catch(() => undefined);
-    await withTimeout(opening, OPEN_TIMEOUT_MS);
+    await withTimeout(opening, OPEN_TIMEOUT_MS, () => new Error("Camera did not start in time"));
     await sleep(request.settleMs);
 
     const width = video.videoWidth > 0 ? video.videoWidth : request.width;

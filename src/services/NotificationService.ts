@@ -9,6 +9,7 @@ import { log } from "../host/logger";
 import { MethodChannel } from "../host/MethodChannel";
 import { fromBase64Url } from "../host/base64";
 import { subscribeToPush, unsubscribeFromPush } from "../host/webPush";
+import { withTimeout } from "../host/withTimeout";
 import type { DeviceSecurityState } from "./DeviceSecurityState";
 import { getDeviceSecurityState } from "./DeviceSecurityState";
 import { getSecureStore } from "./getSecureStore";
@@ -80,22 +81,6 @@ export interface NotificationDeps {
 }
 
 const connection = new MethodChannel("qo/connection");
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new StateError("Push token timed out")), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
 
 /**
  * The app's own notifications (never with message text) and the binding of this device to push
@@ -219,7 +204,11 @@ export class NotificationService {
     }
     let delivered = false;
     try {
-      const token = await withTimeout(this.deps.push.token(), PUSH_TIMEOUT_MS);
+      const token = await withTimeout(
+        this.deps.push.token(),
+        PUSH_TIMEOUT_MS,
+        () => new StateError("Push token timed out"),
+      );
       if (token !== null && token.length > 0) {
         await this.setPushBinding(true, token);
         delivered = this.deps.security.pushDelivered;
