@@ -13,23 +13,19 @@ export function DismissModals({ when, children }: { when: boolean; children: Rea
   return <ModalsDismissedContext.Provider value={when}>{children}</ModalsDismissedContext.Provider>;
 }
 
-/**
- * A modal dialog element, open for as long as it is mounted. Escape and a tap on the backdrop
- * ask the owner to close it, and so does the app lock; the owner draws what is inside.
- */
-export function ModalFrame({
-  label,
-  className,
-  testId,
-  onDismiss,
-  children,
-}: {
+interface ModalFrameProps {
   label: string;
   className: string;
   testId?: string;
   onDismiss: () => void;
   children: ReactNode;
-}) {
+}
+
+/**
+ * A modal dialog element, open for as long as it is mounted. Escape and a tap on the backdrop
+ * ask the owner to close it, and so does the app lock; the owner draws what is inside.
+ */
+export function ModalFrame({ label, className, testId, onDismiss, children }: ModalFrameProps) {
   const dismissed = useContext(ModalsDismissedContext);
   const latestDismiss = useRef(onDismiss);
   useLayoutEffect(() => {
@@ -47,19 +43,7 @@ export function ModalFrame({
   );
 }
 
-function OpenDialog({
-  label,
-  className,
-  testId,
-  onDismiss,
-  children,
-}: {
-  label: string;
-  className: string;
-  testId?: string;
-  onDismiss: () => void;
-  children: ReactNode;
-}) {
+function OpenDialog({ label, className, testId, onDismiss, children }: ModalFrameProps) {
   const ref = useRef<HTMLDialogElement>(null);
   // Only a press that both starts and ends on the backdrop closes. The release of the long press
   // that opened this dialog lands on its backdrop as a click whose press began before it existed.
