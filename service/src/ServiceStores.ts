@@ -4,6 +4,7 @@ import { AttachmentStore } from "./attachments/AttachmentStore";
 import { SessionStore } from "./auth/SessionStore";
 import { BlockStore } from "./blocks/BlockStore";
 import { ConversationStore } from "./conversations/ConversationStore";
+import { CommitQueue } from "./database/CommitQueue";
 import type { ServiceDatabase } from "./database/openDatabase";
 import { KeyStore } from "./keys/KeyStore";
 import { RateEvents } from "./limits/RateEvents";
@@ -17,6 +18,8 @@ import { RegistrationStore } from "./registration/RegistrationStore";
 /** The data stores every route module shares, all over one database. */
 export interface ServiceStores {
   readonly db: ServiceDatabase;
+  /** Receipts and other small writes that may share one commit. */
+  readonly commits: CommitQueue;
   readonly accounts: AccountStore;
   readonly sessions: SessionStore;
   readonly registrations: RegistrationStore;
@@ -41,6 +44,7 @@ export function createStores(
   const usage = new UsageLedger(db);
   return {
     db,
+    commits: new CommitQueue(db),
     accounts: new AccountStore(db),
     sessions: new SessionStore(db),
     registrations: new RegistrationStore(db),

@@ -12,7 +12,7 @@ const MAX_RECEIPT_IDS = 1000;
 
 /** The device inbox and the receipts that empty it. */
 export function inboxRoutes(stores: ServiceStores): Route[] {
-  const { conversations, messages } = stores;
+  const { conversations, messages, commits } = stores;
 
   const inbox = sessionRoute("GET", "/api/v1/messenger/inbox", (ctx, session) => {
     const except = ctx.query.getAll("except[]");
@@ -63,8 +63,11 @@ export function inboxRoutes(stores: ServiceStores): Route[] {
       const conversationId = pathId(ctx, "conversationId");
       const ids = await readIds(ctx, false);
       requireMembership(conversations, conversationId, session.accountId);
-      if (ids !== "all")
-        messages.acknowledge(conversationId, session.accountId, session.cryptoId, ids, false, ctx.now);
+      if (ids !== "all") {
+        await commits.run(() =>
+          messages.acknowledge(conversationId, session.accountId, session.cryptoId, ids, false, ctx.now),
+        );
+      }
       return {};
     },
   );
@@ -83,7 +86,11 @@ export function inboxRoutes(stores: ServiceStores): Route[] {
           conversations.newestMessageId(conversationId),
           ctx.now,
         );
-      else messages.acknowledge(conversationId, session.accountId, session.cryptoId, ids, true, ctx.now);
+      else {
+        await commits.run(() =>
+          messages.acknowledge(conversationId, session.accountId, session.cryptoId, ids, true, ctx.now),
+        );
+      }
       return {};
     },
   );
