@@ -13,7 +13,7 @@ import { aboutRoute } from "./AboutScreen";
 import { inviteRoute } from "./InviteScreen";
 import { NotificationSettingsSection } from "./NotificationSettingsSection";
 import { AnnouncementIcon, SupportAgentIcon } from "../ui/serviceIcons";
-import { DataUsageIcon, InfoIcon, PersonAddIcon } from "./settingsIcons";
+import { BellIcon, DataUsageIcon, InfoIcon, PersonAddIcon } from "./settingsIcons";
 import { ABOUT_SUBTITLE, settingsTexts } from "./settingsTexts";
 import { storageAndDataRoute } from "./StorageAndDataScreen";
 import "./SettingsScreen.css";
@@ -80,7 +80,7 @@ export function SettingsScreen({ routes, onClose }: { routes: SettingsRoutes; on
             </button>
           </GlassPanel>
         )}
-        <h2 className="qo-settings-heading">{texts.notifications}</h2>
+        <SectionHeader icon={<BellIcon />} title={texts.notifications} />
         <GlassPanel radius={20} padding={[14, 12, 14, 12]}>
           <NotificationSettingsSection onOpenPreparePhone={routes.onOpenPreparePhone} />
         </GlassPanel>

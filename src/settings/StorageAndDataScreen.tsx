@@ -150,8 +150,8 @@ export function StorageAndDataScreen({
           </span>
           <span className="qo-storage-texts">
             <span className="qo-storage-title">{texts.freeUp}</span>
-            <span className="qo-storage-subtitle" data-testid="storage-cache-size" dir="ltr">
-              {mediaCacheSize === null ? "…" : formatByteSize(mediaCacheSize)}
+            <span className="qo-storage-subtitle" data-testid="storage-cache-size">
+              <bdi dir="ltr">{mediaCacheSize === null ? "…" : formatByteSize(mediaCacheSize)}</bdi>
             </span>
           </span>
         </button>
@@ -163,7 +163,10 @@ export function StorageAndDataScreen({
           <span className="qo-storage-texts">
             <span className="qo-storage-title">{texts.networkUsage}</span>
             <span className="qo-storage-subtitle" data-testid="storage-usage">
-              {`${formatByteSize(values.sent)} ${texts.sent} • ${formatByteSize(values.received)} ${texts.received}`}
+              <bdi dir="ltr">{formatByteSize(values.sent)}</bdi>
+              {` ${texts.sent} • `}
+              <bdi dir="ltr">{formatByteSize(values.received)}</bdi>
+              {` ${texts.received}`}
             </span>
             {values.since >= 1 && (
               <span className="qo-storage-subtitle" data-testid="storage-since">

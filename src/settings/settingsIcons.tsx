@@ -94,3 +94,11 @@ export const PhoneLockIcon = () =>
       <path d="M10 11V9.5a2 2 0 0 1 4 0V11" />
     </>,
   );
+
+export const BellIcon = () =>
+  lineIcon(
+    <>
+      <path d="M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15z" />
+      <path d="M10 20a2 2 0 0 0 4 0" />
+    </>,
+  );

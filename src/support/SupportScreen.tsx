@@ -82,7 +82,12 @@ export function SupportScreen({
                     </span>
                   }
                   title={ticket.subject ?? ""}
-                  subtitle={`${ticketStatusLabel(ticket.status)} · ${time}`}
+                  subtitle={
+                    <>
+                      {`${ticketStatusLabel(ticket.status)} · `}
+                      <bdi dir="ltr">{time}</bdi>
+                    </>
+                  }
                   onTap={() => void controller.openTicket(ticket.id)}
                 />
               );

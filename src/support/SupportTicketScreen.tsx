@@ -28,7 +28,9 @@ function TicketBubble({ message, teamLabel }: { message: TicketMessage; teamLabe
       <div className="qo-ticket-body" dir="auto">
         {message.body ?? ""}
       </div>
-      <div className="qo-ticket-time">{formatSupportTime(message.createdAt)}</div>
+      <div className="qo-ticket-time">
+        <bdi dir="ltr">{formatSupportTime(message.createdAt)}</bdi>
+      </div>
     </div>
   );
 }

@@ -55,7 +55,9 @@ export function TeamNewsScreen({ env, onClose }: { env: TeamNewsEnvironment; onC
                 <p className="qo-news-body" dir="auto">
                   {entry.body ?? ""}
                 </p>
-                <div className="qo-news-time">{formatSupportTime(entry.createdAt)}</div>
+                <div className="qo-news-time">
+                  <bdi dir="ltr">{formatSupportTime(entry.createdAt)}</bdi>
+                </div>
               </GlassPanel>
             ))}
           </div>
