@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { auditAccessibility, describeFindings, type AuditFinding } from "./support/accessibilityAudit";
 import { openSignedIn } from "./support/appLock";
 
 test("a ticket to the team is opened from Settings and the team's answer appears in its conversation", async ({
@@ -90,4 +91,44 @@ test("Qo news shows a French user the team's announcement in French", async ({ p
   await expect(screen.getByRole("heading", { name: "Actualités Qo" })).toBeVisible();
   await expect(screen.getByText(`Les notes vocales sont là ${stamp}`, { exact: true })).toBeVisible();
   await expect(screen.getByText(`Voice notes are here ${stamp}`)).toHaveCount(0);
+});
+
+test("an accessibility audit of settings, storage, support, a ticket, news, about and invite finds nothing critical or serious", async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const findings: AuditFinding[] = [];
+  const audit = async (screen: string) => findings.push(...(await auditAccessibility(page, screen)));
+  await openSignedIn(page);
+  await page.getByRole("button", { name: "Settings" }).click();
+  await expect(page.getByTestId("settings-screen")).toBeVisible();
+  await audit("settings");
+  for (const [row, screen] of [
+    ["settings-storage", "storage-screen"],
+    ["settings-about", "about-screen"],
+    ["settings-invite", "invite-screen"],
+    ["settings-news", "team-news-screen"],
+  ] as const) {
+    await page.getByTestId(row).click();
+    await expect(page.getByTestId(screen)).toBeVisible();
+    await audit(screen);
+    await page.getByRole("button", { name: "Back" }).click();
+  }
+  await page.getByTestId("settings-support").click();
+  await expect(page.getByTestId("support-empty")).toBeVisible();
+  await audit("support");
+  await page.getByTestId("support-new-request").click();
+  await audit("new request dialog");
+  await page.getByTestId("support-subject").fill("A question");
+  await page.getByTestId("support-message").fill("How do I change my tone?");
+  await page.getByTestId("support-request-send").click();
+  await expect(page.getByTestId("ticket-message-mine")).toBeVisible();
+  await audit("ticket");
+
+  const report = describeFindings(findings);
+  if (report) await testInfo.attach("accessibility-findings", { body: report, contentType: "text/plain" });
+  expect(
+    findings.filter((finding) => finding.impact === "critical" || finding.impact === "serious"),
+    report,
+  ).toEqual([]);
 });

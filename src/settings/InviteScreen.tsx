@@ -1,10 +1,10 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { appBarLabels } from "../app/language/appBarLabels";
 import { useTexts } from "../app/language/useTexts";
 import { MethodChannel } from "../host/MethodChannel";
 import { serviceHost } from "../services/serviceEndpoints";
 import { AccountAppBar } from "../ui/AccountAppBar";
-import { PressableListTile } from "../ui/PressableListTile";
+import { GlassPanel } from "../ui/GlassPanel";
 import { QoTone } from "../ui/QoTone";
 import type { Route } from "../ui/Route";
 import { ToneIconBadge } from "../ui/ToneIconBadge";
@@ -23,6 +23,30 @@ export function downloadLink(): string {
 
 function screenTexts() {
   return { ...inviteTexts(), barLabels: appBarLabels() };
+}
+
+/**
+ * One way to invite. Its whole text names the button, the explanation included, so what a
+ * screen reader says is what is shown.
+ */
+function InviteRow(props: {
+  testId: string;
+  badge: ReactNode;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="qo-invite-row" data-testid={props.testId} onClick={props.onTap}>
+      <GlassPanel radius={22} padding={[12, 12, 12, 12]} className="qo-invite-row-panel">
+        {props.badge}
+        <span className="qo-invite-row-texts">
+          <span className="qo-invite-row-title">{props.title}</span>
+          <span className="qo-invite-row-subtitle">{props.subtitle}</span>
+        </span>
+      </GlassPanel>
+    </button>
+  );
 }
 
 /** Brings a person to the messenger through the share sheet or an SMS to one picked contact. */
@@ -53,16 +77,16 @@ export function InviteScreen({ onClose }: { onClose: () => void }) {
     <section className="qo-settings-screen" data-testid="invite-screen">
       <AccountAppBar labels={texts.barLabels} title={texts.title} onBack={onClose} />
       <div className="qo-settings-list">
-        <PressableListTile
+        <InviteRow
           testId="invite-share"
-          leading={<ToneIconBadge icon={<ShareIcon />} tone={QoTone.gold} size={48} />}
+          badge={<ToneIconBadge icon={<ShareIcon />} tone={QoTone.gold} size={48} />}
           title={texts.share}
           subtitle={texts.shareSubtitle}
           onTap={() => void shareInviteLink(steps, inviteText(link))}
         />
-        <PressableListTile
+        <InviteRow
           testId="invite-contacts"
-          leading={<ToneIconBadge icon={<ContactsIcon />} tone={QoTone.cyan} size={48} />}
+          badge={<ToneIconBadge icon={<ContactsIcon />} tone={QoTone.cyan} size={48} />}
           title={texts.contacts}
           subtitle={texts.contactsSubtitle}
           onTap={() => void inviteFromContacts(steps, inviteText(link))}
