@@ -51,7 +51,12 @@ export function SupportTicketScreen({
   const reply = useNotifier(controller.replyField);
   return (
     <section className="qo-support-screen qo-ticket-screen" data-testid="support-ticket-screen">
-      <AccountAppBar labels={texts.barLabels} title={ticket?.subject ?? ""} onBack={onClose} />
+      <AccountAppBar
+        labels={texts.barLabels}
+        // The subject is the user's own text: isolated, it keeps its direction in any layout.
+        title={ticket?.subject ? `\u2068${ticket.subject}\u2069` : ""}
+        onBack={onClose}
+      />
       <div className="qo-ticket-messages">
         {ticket === null ? (
           <div className="qo-support-progress" role="progressbar" aria-label={texts.loading} />
