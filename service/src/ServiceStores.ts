@@ -14,6 +14,8 @@ import { MessageStore } from "./messages/MessageStore";
 import { AccountQuotas } from "./quotas/AccountQuotas";
 import { UsageLedger } from "./quotas/UsageLedger";
 import { RegistrationStore } from "./registration/RegistrationStore";
+import { AnnouncementStore } from "./news/AnnouncementStore";
+import { SupportStore } from "./support/SupportStore";
 
 /** The data stores every route module shares, all over one database. */
 export interface ServiceStores {
@@ -33,6 +35,8 @@ export interface ServiceStores {
   readonly rateEvents: RateEvents;
   readonly usage: UsageLedger;
   readonly quotas: AccountQuotas;
+  readonly support: SupportStore;
+  readonly announcements: AnnouncementStore;
 }
 
 export function createStores(
@@ -58,5 +62,7 @@ export function createStores(
     rateEvents: new RateEvents(db),
     usage,
     quotas: new AccountQuotas(options.limits ?? DEFAULT_LIMITS, usage, attachments),
+    support: new SupportStore(db),
+    announcements: new AnnouncementStore(db),
   };
 }

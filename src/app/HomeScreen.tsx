@@ -39,6 +39,9 @@ import { getNavigator } from "./navigator";
 import { lazyRoute } from "./lazyRoute";
 import { getNotificationService } from "../services/NotificationService";
 import { getSecureStore } from "../services/getSecureStore";
+import { systemScheduler } from "../services/Scheduler";
+import { requestJson } from "../services/serviceApi";
+import { readStoredLanguage } from "./language/languageAssets";
 import { browserPhoneStatus, offerPushOnce, showPreparePhoneOnce } from "../services/phonePreparation";
 import { translateEnglishKeyed } from "./language/translateEnglishKeyed";
 import { useTexts } from "./language/useTexts";
@@ -57,6 +60,14 @@ const securityPrivacyRoute = lazyRoute(
 const preparePhoneRoute = lazyRoute(
   "PreparePhoneScreen",
   async () => (await import("../settings/PreparePhone")).preparePhoneRoute,
+);
+const supportRoute = lazyRoute(
+  "SupportScreen",
+  async () => (await import("../support/SupportScreen")).supportRoute,
+);
+const teamNewsRoute = lazyRoute(
+  "TeamNewsScreen",
+  async () => (await import("../support/TeamNewsScreen")).teamNewsRoute,
 );
 
 const LOGO_URL = `${import.meta.env.BASE_URL}assets/brand/logo.svg`;
@@ -93,8 +104,12 @@ function openSettings(): void {
   const navigator = getNavigator();
   void navigator.push(
     settingsRoute({
+      navigator,
       onOpenSecurityPrivacy: () => void navigator.push(securityPrivacyRoute()),
       onOpenPreparePhone: () => void navigator.push(preparePhoneRoute()),
+      onOpenSupport: () =>
+        void navigator.push(supportRoute({ requestJson, scheduler: systemScheduler }, navigator)),
+      onOpenTeamNews: () => void navigator.push(teamNewsRoute({ requestJson, readStoredLanguage })),
     }),
   );
 }

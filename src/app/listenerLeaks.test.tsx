@@ -19,6 +19,10 @@ import { getDataSettings } from "../services/DataSettings";
 import { getMessageSyncService } from "../services/MessageSyncService";
 import { provideSingleton } from "../services/registry";
 import { systemScheduler } from "../services/Scheduler";
+import { StorageAndDataScreen } from "../settings/StorageAndDataScreen";
+import { SupportTicketScreen } from "../support/SupportTicketScreen";
+import { FakeRequestJson } from "../../test-support/fakeRequestJson";
+import { ManualScheduler } from "../../test-support/manualScheduler";
 import { HomeScreen } from "./HomeScreen";
 import { LanguagePickerScreen } from "./LanguagePickerScreen";
 import { getLanguageState } from "./language/LanguageState";
@@ -165,6 +169,39 @@ const screens: Array<{ name: string; listens: boolean; mount: () => Mounted }> =
         ui: <LockScreen security={security} />,
         shown: async () => {
           await screen.findByTestId("unlock-pin");
+        },
+      };
+    },
+  },
+  {
+    name: "the storage and data screen",
+    listens: true,
+    mount: () => {
+      const { watched } = sharedNotifiers(SIGNED_IN);
+      return {
+        watched,
+        ui: <StorageAndDataScreen settings={getDataSettings()} onClose={() => undefined} />,
+        shown: async () => {
+          await vi.waitFor(() => expect(screen.getByTestId("storage-cache-size").textContent).toBe("0 o"));
+        },
+      };
+    },
+  },
+  {
+    name: "a support ticket",
+    listens: true,
+    mount: () => {
+      const { watched } = sharedNotifiers(SIGNED_IN);
+      const service = new FakeRequestJson().on("GET", /^support\//, {
+        subject: "Photos",
+        messages: [{ author: "team", body: "Hello" }],
+      });
+      const env = { requestJson: service.requestJson, scheduler: new ManualScheduler() };
+      return {
+        watched,
+        ui: <SupportTicketScreen env={env} ticketId={CHAT_ID} onClose={() => undefined} />,
+        shown: async () => {
+          await screen.findByTestId("ticket-message-team");
         },
       };
     },

@@ -61,7 +61,13 @@ describe("a screen changes language in place", () => {
       testId: "settings-screen",
       draw: () => (
         <SettingsScreen
-          routes={{ onOpenSecurityPrivacy: () => {}, onOpenPreparePhone: () => {} }}
+          routes={{
+            navigator: new AppNavigator(),
+            onOpenSecurityPrivacy: () => {},
+            onOpenPreparePhone: () => {},
+            onOpenSupport: () => {},
+            onOpenTeamNews: () => {},
+          }}
           onClose={() => {}}
         />
       ),

@@ -265,4 +265,35 @@ export const MIGRATIONS: readonly string[] = [
     WHERE conversation_id = NEW.conversation_id AND recipient_id = NEW.account_id;
   END;
   `,
+  `
+  -- Support: a ticket per request, its messages from the user and the team in order.
+  CREATE TABLE support_tickets (
+    id TEXT PRIMARY KEY,
+    account_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    subject TEXT NOT NULL,
+    status TEXT NOT NULL,
+    unread INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX support_tickets_account ON support_tickets (account_id, updated_at);
+  CREATE TABLE support_messages (
+    id INTEGER PRIMARY KEY,
+    ticket_id TEXT NOT NULL REFERENCES support_tickets (id) ON DELETE CASCADE,
+    author TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX support_messages_ticket ON support_messages (ticket_id, id);
+
+  -- The team's news, one row per language version.
+  CREATE TABLE announcements (
+    id INTEGER PRIMARY KEY,
+    language TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX announcements_language ON announcements (language, created_at);
+  `,
 ];

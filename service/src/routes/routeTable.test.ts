@@ -16,6 +16,8 @@ const PUBLIC_ROUTES = [
   "GET /api/v1/test/alerts",
   "POST /api/v1/test/expire-codes",
   "POST /api/v1/test/reset",
+  "POST /api/v1/test/support/answer",
+  "POST /api/v1/test/announcements",
 ];
 
 let running: TestService;

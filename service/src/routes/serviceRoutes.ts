@@ -14,6 +14,9 @@ import { keyRoutes } from "./keyRoutes";
 import { messageRoutes } from "./messageRoutes";
 import { registrationRoutes } from "./registrationRoutes";
 import { testRoutes } from "./testRoutes";
+import { newsRoutes } from "./newsRoutes";
+import { supportRoutes } from "./supportRoutes";
+import { supportTestRoutes } from "./supportTestRoutes";
 
 /** Every API route of the service; the test routes only when asked for. */
 export function serviceRoutes(
@@ -32,6 +35,9 @@ export function serviceRoutes(
     ...blockRoutes(stores),
     ...groupRoutes(stores),
     ...attachmentRoutes(stores),
+    ...supportRoutes(stores),
+    ...newsRoutes(stores),
     ...(options.testEndpoints ? testRoutes(stores) : []),
+    ...(options.testEndpoints ? supportTestRoutes(stores) : []),
   ];
 }

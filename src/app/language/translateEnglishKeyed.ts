@@ -179,7 +179,7 @@ export const SCREEN_TEXTS = englishKeyedTable([
     "إعداد أمان الجهاز لم يكتمل بعد.",
     "SettingsScreen",
   ],
-  ["About Qo Zivaroduv", "À propos de Qo Zivaroduv", "حول Qo Zivaroduv", "SettingsScreen"],
+  ["About Qo Zivaroduv", "À propos de Qo Zivaroduv", "حول Qo Zivaroduv"],
 ]);
 
 /** A screen text by its English form, in the current language. */
