@@ -14,6 +14,7 @@ import { publishOwnKeys } from "../src/services/publishKeys";
 import type { RequestJson } from "../src/services/RequestJson";
 import type { Scheduler } from "../src/services/Scheduler";
 import type { SessionProfile } from "../src/services/SessionProfile";
+import { FakeChatActionHost } from "./fakeChatActionHost";
 import { FakeSecurity } from "./fakeSecurity";
 import { ManualScheduler } from "./manualScheduler";
 import { MemorySecureStore } from "./memorySecureStore";
@@ -29,6 +30,7 @@ export class MessagingPhone {
   readonly requestJson: RequestJson;
   readonly crypto: ConversationCrypto;
   readonly security = new FakeSecurity();
+  readonly actions = new FakeChatActionHost();
   readonly scheduler: Scheduler;
   readonly sync: MessageSyncService;
   readonly prefs = new ChatPrefsStore(new MemorySecureStore());
@@ -163,6 +165,7 @@ export class MessagingPhone {
       scheduler: this.scheduler,
       newClientMessageId: newRandomId,
       playChime: async () => undefined,
+      actions: this.actions,
     };
   }
 

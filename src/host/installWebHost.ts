@@ -1,5 +1,6 @@
 import { registerConnectionChannel } from "./connectionChannel";
 import { registerScreenProtectionChannel } from "./screenProtectionChannel";
+import { registerShareChannel } from "./shareChannel";
 import { registerSignalChannel } from "./signalChannel";
 import type { ToneChoiceStore } from "./soundsChannel";
 import { registerSoundsChannel } from "./soundsChannel";
@@ -10,4 +11,5 @@ export function installWebHost(store: ToneChoiceStore): void {
   registerConnectionChannel();
   registerSignalChannel();
   registerSoundsChannel(store);
+  registerShareChannel();
 }

@@ -1,0 +1,121 @@
+import { icsEvent } from "./icsEvent";
+import type { MethodSignature } from "./MethodChannel";
+import { registerChannelHandlers } from "./MethodChannel";
+import { PlatformError } from "./PlatformError";
+
+export interface SharedPosition {
+  lat: number;
+  lng: number;
+  accuracy?: number;
+}
+
+export interface PickedContact {
+  name: string;
+  phone: string;
+}
+
+export interface SharedEvent {
+  title: string;
+  start: number;
+  place?: string;
+}
+
+declare module "./MethodChannel" {
+  interface ChannelTable {
+    "qo/share": {
+      /** The current position; null when the browser has none. Fails "permission_denied" when refused. */
+      currentLocation: MethodSignature<void, SharedPosition | null>;
+      /** The Contact Picker's choice, null when cancelled; fails "unavailable" where the browser has none. */
+      pickContact: MethodSignature<void, PickedContact | null>;
+      openMap: MethodSignature<{ lat: number; lng: number }, void>;
+      dial: MethodSignature<{ phone: string }, void>;
+      addEvent: MethodSignature<SharedEvent, void>;
+    };
+  }
+}
+
+/** How long the browser may look for a position, in ms. */
+const LOCATION_TIMEOUT_MS = 20_000;
+
+interface ContactsManager {
+  select(
+    properties: string[],
+    options?: { multiple?: boolean },
+  ): Promise<Array<{ name?: string[]; tel?: string[] }>>;
+}
+
+function contactsManager(): ContactsManager | null {
+  const contacts = (navigator as Navigator & { contacts?: ContactsManager }).contacts;
+  return contacts && typeof contacts.select === "function" ? contacts : null;
+}
+
+function currentLocation(): Promise<SharedPosition | null> {
+  if (!("geolocation" in navigator)) return Promise.resolve(null);
+  return new Promise((resolve, reject) => {
+    navigator.geolocation.getCurrentPosition(
+      ({ coords }) =>
+        // Exactly these keys: the map travels to the peer unchanged.
+        resolve({ lat: coords.latitude, lng: coords.longitude, accuracy: coords.accuracy }),
+      (error) =>
+        error.code === error.PERMISSION_DENIED
+          ? reject(new PlatformError("permission_denied", "Location refused"))
+          : resolve(null),
+      { enableHighAccuracy: true, timeout: LOCATION_TIMEOUT_MS, maximumAge: 60_000 },
+    );
+  });
+}
+
+async function pickContact(): Promise<PickedContact | null> {
+  const contacts = contactsManager();
+  if (!contacts) throw new PlatformError("unavailable", "No contact picker");
+  const [picked] = await contacts.select(["name", "tel"], { multiple: false });
+  if (!picked) return null;
+  return { name: picked.name?.[0] ?? "", phone: picked.tel?.[0] ?? "" };
+}
+
+/** Follows a link the way a tap on it would, without leaving this page. */
+function followLink(href: string, download?: string): void {
+  const link = document.createElement("a");
+  link.href = href;
+  link.rel = "noopener";
+  if (download !== undefined) link.download = download;
+  else link.target = "_blank";
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+function openMap({ lat, lng }: { lat: number; lng: number }): void {
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw new PlatformError("invalid", "Not a position");
+  const la = lat.toFixed(6);
+  const ln = lng.toFixed(6);
+  followLink(`https://www.openstreetmap.org/?mlat=${la}&mlon=${ln}#map=16/${la}/${ln}`);
+}
+
+function dial({ phone }: { phone: string }): void {
+  // Only the characters of a phone number reach the link; a peer's text cannot add a query.
+  const digits = phone.replace(/[^+0-9]/g, "");
+  if (digits.length === 0) throw new PlatformError("invalid", "No number");
+  followLink(`tel:${digits}`);
+}
+
+function addEvent(event: SharedEvent): void {
+  if (typeof event.title !== "string" || !Number.isSafeInteger(event.start))
+    throw new PlatformError("invalid", "Not an event");
+  const text = icsEvent(event, `${event.start}-${crypto.randomUUID()}@qo`, Date.now());
+  const url = URL.createObjectURL(new Blob([text], { type: "text/calendar" }));
+  followLink(url, "event.ics");
+  // The download has its own copy once the click ran.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/** Installs the `qo/share` handlers. Returns a function that removes them. */
+export function registerShareChannel(): () => void {
+  return registerChannelHandlers("qo/share", {
+    currentLocation,
+    pickContact,
+    openMap,
+    dial,
+    addEvent,
+  });
+}
