@@ -13,6 +13,8 @@ import { inboxRoutes } from "./inboxRoutes";
 import { keyRoutes } from "./keyRoutes";
 import { messageRoutes } from "./messageRoutes";
 import { registrationRoutes } from "./registrationRoutes";
+import { reportRoutes } from "./reportRoutes";
+import { ReportStore } from "../reports/ReportStore";
 import { testRoutes } from "./testRoutes";
 
 /** Every API route of the service; the test routes only when asked for. */
@@ -30,6 +32,7 @@ export function serviceRoutes(
     ...messageRoutes(stores, push),
     ...inboxRoutes(stores),
     ...blockRoutes(stores),
+    ...reportRoutes(stores, new ReportStore(stores.db)),
     ...groupRoutes(stores),
     ...attachmentRoutes(stores),
     ...(options.testEndpoints ? testRoutes(stores) : []),
