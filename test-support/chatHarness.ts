@@ -54,7 +54,7 @@ export function chatHarness(options: ChatHarnessOptions = {}) {
     askToTrustIdentity: vi.fn<ChatIdentityChecks["askToTrustIdentity"]>(async () => true),
   };
   const playChime = vi.fn(async () => undefined);
-  const actions = new FakeChatActionHost();
+  const actions = new FakeChatActionHost((id) => crypto.burn(id));
   let clientCounter = 0;
   const env: ChatEnvironment = {
     requestJson: service.requestJson,

@@ -17,6 +17,9 @@ export class FakeChatActionHost implements ChatActionHost {
   /** The order of protect, burn and reload steps, for the view-once tests. */
   readonly steps: string[] = [];
 
+  /** `onBurn` lets a fake store mark the row opened, as the host's burn does. */
+  constructor(private readonly onBurn: (id: string) => void = () => undefined) {}
+
   copyText = async (text: string): Promise<void> => {
     this.copied.push(text);
   };
@@ -29,6 +32,7 @@ export class FakeChatActionHost implements ChatActionHost {
   burnViewOnceMessage = async (_account: string, id: string): Promise<void> => {
     this.steps.push(`burn ${id}`);
     this.burned.push(id);
+    this.onBurn(id);
   };
 
   isScreenProtected = (): boolean => this.screenProtected;
