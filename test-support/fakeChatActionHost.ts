@@ -24,12 +24,12 @@ export class FakeChatActionHost implements ChatActionHost {
     this.copied.push(text);
   };
 
-  fetchSafetyNumber = async (): Promise<string> => {
+  fetchSafetyNumber: ChatActionHost["fetchSafetyNumber"] = async () => {
     if (this.safetyNumberText === null) throw new Error("No key known yet");
     return this.safetyNumberText;
   };
 
-  burnViewOnceMessage = async (_account: string, id: string): Promise<void> => {
+  burnViewOnceMessage: ChatActionHost["burnViewOnceMessage"] = async (_account, id) => {
     this.steps.push(`burn ${id}`);
     this.burned.push(id);
     this.onBurn(id);
