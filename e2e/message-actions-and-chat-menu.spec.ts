@@ -28,7 +28,7 @@ async function chooseMenuEntry(page: Page, name: string): Promise<void> {
 
 const badgeOf = (target: Locator): Locator => target.getByTestId("reaction-badge");
 
-test("two people react and withdraw, open a view-once text once, report, block and delete for both", async ({
+test("two people react and withdraw, compare safety numbers, open a view-once text once, report, block and delete for both", async ({
   browser,
 }, testInfo) => {
   test.setTimeout(240_000);
@@ -57,6 +57,19 @@ test("two people react and withdraw, open a view-once text once, report, block a
   await sheet.getByRole("button", { name: "Remove my reaction" }).click();
   await expect(badgeOf(onA)).toHaveCount(0);
   await expect(badgeOf(onB)).toHaveCount(0, { timeout: 20_000 });
+
+  // Both see the same safety number for their pair.
+  const safetyNumber = async (page: Page): Promise<string> => {
+    await chooseMenuEntry(page, "Safety number");
+    const dialog = page.getByRole("dialog", { name: "Safety number" });
+    const text = (await dialog.getByTestId("safety-number").textContent()) ?? "";
+    await dialog.getByRole("button", { name: "Close" }).click();
+    await expect(dialog).toBeHidden();
+    return text;
+  };
+  const numberOfA = await safetyNumber(pageA);
+  expect(numberOfA).toMatch(/\d{5}/);
+  expect(await safetyNumber(pageB)).toBe(numberOfA);
 
   // Bilal sends a view-once text: Amina opens it once, and then it reads "Opened" for good.
   await pageB.getByTestId("view-once-toggle").click();
