@@ -73,13 +73,16 @@ async function pickContact(): Promise<PickedContact | null> {
   return { name: picked.name?.[0] ?? "", phone: picked.tel?.[0] ?? "" };
 }
 
-/** Follows a link the way a tap on it would, without leaving this page. */
-function followLink(href: string, download?: string): void {
+/**
+ * Follows a link the way a tap on it would: a web page opens in a new tab, a download or a
+ * `tel:` link is handed to the browser without leaving this page.
+ */
+function followLink(href: string, how: { download?: string; newTab?: boolean } = {}): void {
   const link = document.createElement("a");
   link.href = href;
   link.rel = "noopener";
-  if (download !== undefined) link.download = download;
-  else link.target = "_blank";
+  if (how.download !== undefined) link.download = how.download;
+  if (how.newTab === true) link.target = "_blank";
   document.body.appendChild(link);
   link.click();
   link.remove();
@@ -89,14 +92,17 @@ function openMap({ lat, lng }: { lat: number; lng: number }): void {
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw new PlatformError("invalid", "Not a position");
   const la = lat.toFixed(6);
   const ln = lng.toFixed(6);
-  followLink(`https://www.openstreetmap.org/?mlat=${la}&mlon=${ln}#map=16/${la}/${ln}`);
+  followLink(`https://www.openstreetmap.org/?mlat=${la}&mlon=${ln}#map=16/${la}/${ln}`, { newTab: true });
 }
 
+/** A phone number as the cards carry it: digits, "+", spaces, parentheses and hyphens. */
+const PHONE_NUMBER = /^[+0-9 ()-]{3,32}$/;
+
 function dial({ phone }: { phone: string }): void {
-  // Only the characters of a phone number reach the link; a peer's text cannot add a query.
-  const digits = phone.replace(/[^+0-9]/g, "");
-  if (digits.length === 0) throw new PlatformError("invalid", "No number");
-  followLink(`tel:${digits}`);
+  // A peer's text that is not a plain number never becomes a link.
+  if (typeof phone !== "string" || !PHONE_NUMBER.test(phone.trim()))
+    throw new PlatformError("invalid", "Not a number");
+  followLink(`tel:${phone.replace(/[^+0-9]/g, "")}`);
 }
 
 function addEvent(event: SharedEvent): void {
@@ -104,7 +110,7 @@ function addEvent(event: SharedEvent): void {
     throw new PlatformError("invalid", "Not an event");
   const text = icsEvent(event, `${event.start}-${crypto.randomUUID()}@qo`, Date.now());
   const url = URL.createObjectURL(new Blob([text], { type: "text/calendar" }));
-  followLink(url, "event.ics");
+  followLink(url, { download: "event.ics" });
   // The download has its own copy once the click ran.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
