@@ -35,7 +35,7 @@ export function messageCardTexts() {
       "Envoyer votre position actuelle ?",
       "تبعث موقعك الحالي؟",
     ),
-    contactName: localizedText("Name", "Nom", "الاسم"),
+    contactName: localizedText("Contact name", "Nom du contact", "اسم جهة الاتصال"),
     contactPhone: localizedText("Phone number", "Numéro de téléphone", "رقم الهاتف"),
     shareContact: localizedText("Share a contact", "Partager un contact", "مشاركة جهة اتصال"),
   };
