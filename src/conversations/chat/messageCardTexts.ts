@@ -19,6 +19,18 @@ export function messageCardTexts() {
     opened: localizedText("Opened", "Ouvert", "تم الفتح"),
     viewOnce: localizedText("View once", "Vue unique", "عرض لمرة واحدة"),
     tapToViewOnce: localizedText("Tap to view once", "Toucher pour voir une fois", "اضغط للعرض مرة واحدة"),
+    reactedToYourStatus: localizedText("Reacted to your status", "A réagi à votre statut", "تفاعل مع حالتك"),
+    youReactedToStatus: localizedText(
+      "You reacted to their status",
+      "Vous avez réagi à son statut",
+      "تفاعلت مع حالته",
+    ),
+    repliedToYourStatus: localizedText("Replied to your status", "A répondu à votre statut", "ردّ على حالتك"),
+    youRepliedToStatus: localizedText(
+      "You replied to their status",
+      "Vous avez répondu à son statut",
+      "رددت على حالته",
+    ),
     createPoll: localizedText("Create poll", "Créer un sondage", "إنشاء استطلاع"),
     question: localizedText("Question", "Question", "السؤال"),
     option: localizedText("Option", "Option", "اختيار"),

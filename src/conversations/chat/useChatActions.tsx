@@ -28,6 +28,8 @@ import { ContactCard, EventCard, LocationCard, PollCard } from "./MessageCards";
 import { messageCardTexts } from "./messageCardTexts";
 import { MessageActionsSheet } from "./MessageActionsSheet";
 import type { MessageRecord } from "../MessageRecord";
+import { StatusReplyQuote } from "./StatusReplyQuote";
+import { statusReplyQuote } from "./statusReplyQuote";
 import { ViewOnceTile } from "./ViewOnceTile";
 import { viewOnceTileLine } from "./viewOnceTileLine";
 
@@ -174,6 +176,7 @@ export function useChatActions(chat: ChatController, show: ShowModal, options: C
             />
           );
         case "story":
+          return <StatusReplyQuote lines={statusReplyQuote(content.story, message.mine, cardTexts)} />;
         case "voice":
         case "image":
         case "file":
