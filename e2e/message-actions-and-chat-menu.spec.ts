@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import { test } from "@playwright/test";
+import { auditAccessibility, describeFindings, type AuditFinding } from "./support/accessibilityAudit";
 import {
   bubble,
   openChatFromList,
@@ -45,6 +46,7 @@ test("two people react and withdraw, compare safety numbers, open a view-once te
   let sheet = await longPress(pageA, onA);
   await expect(sheet.getByRole("button", { name: "Copy" })).toBeVisible();
   await expect(sheet.getByRole("button", { name: "Remove my reaction" })).toHaveCount(0);
+  const findings: AuditFinding[] = [...(await auditAccessibility(pageA, "message actions"))];
   await sheet.getByRole("button", { name: "👍" }).click();
   await expect(badgeOf(onA)).toHaveText("👍");
   const onB = bubble(pageB, "Reply from Bilal");
@@ -97,6 +99,7 @@ test("two people react and withdraw, compare safety numbers, open a view-once te
   });
   await chooseMenuEntry(pageB, "Report to Qo");
   const report = pageB.getByRole("dialog", { name: `Report ${amina.name}` });
+  findings.push(...(await auditAccessibility(pageB, "report dialog")));
   await report.getByLabel("Scam or fraud").check();
   await report.getByLabel("Note (optional)").fill("  asked for my code  ");
   await report.getByLabel("Also block this person").uncheck();
@@ -139,6 +142,7 @@ test("two people react and withdraw, compare safety numbers, open a view-once te
   });
   await expect(bubble(pageB, "Reply from Bilal")).toHaveCount(0);
 
+  expect(findings, describeFindings(findings)).toEqual([]);
   await contextA.close();
   await contextB.close();
 });
