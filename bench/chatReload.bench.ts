@@ -10,6 +10,7 @@ import { createConversationCrypto } from "../src/conversations/secureConversatio
 import { MessageSyncService } from "../src/services/MessageSyncService";
 import { systemScheduler } from "../src/services/Scheduler";
 import { setCryptoAccessPredicate } from "../src/services/secureChannel";
+import { FakeChatActionHost } from "../test-support/fakeChatActionHost";
 import { FakeRequestJson } from "../test-support/fakeRequestJson";
 import { FakeSecurity } from "../test-support/fakeSecurity";
 import { MemorySecureStore } from "../test-support/memorySecureStore";
@@ -105,6 +106,7 @@ async function main(): Promise<void> {
       scheduler: systemScheduler,
       newClientMessageId: () => "x",
       playChime: async () => undefined,
+      actions: new FakeChatActionHost(),
     },
   });
 

@@ -6,6 +6,7 @@ import type { ConversationRecord, MemberRecord } from "../src/conversations/Conv
 import type { JsonMap } from "../src/services/jsonValues";
 import { MessageSyncService } from "../src/services/MessageSyncService";
 import { systemScheduler } from "../src/services/Scheduler";
+import { FakeChatActionHost } from "./fakeChatActionHost";
 import { FakeConversationCrypto, sealForTest } from "./fakeConversationCrypto";
 import { FakeRequestJson } from "./fakeRequestJson";
 import { FakeSecurity } from "./fakeSecurity";
@@ -53,6 +54,7 @@ export function chatHarness(options: ChatHarnessOptions = {}) {
     askToTrustIdentity: vi.fn<ChatIdentityChecks["askToTrustIdentity"]>(async () => true),
   };
   const playChime = vi.fn(async () => undefined);
+  const actions = new FakeChatActionHost((id) => crypto.burn(id));
   let clientCounter = 0;
   const env: ChatEnvironment = {
     requestJson: service.requestJson,
@@ -67,6 +69,7 @@ export function chatHarness(options: ChatHarnessOptions = {}) {
       return `client${String(clientCounter).padStart(26, "0")}`;
     },
     playChime,
+    actions,
   };
 
   const isGroup = options.group === true;
@@ -132,6 +135,7 @@ export function chatHarness(options: ChatHarnessOptions = {}) {
     prefs,
     identity,
     playChime,
+    actions,
     state,
     /** The same conversation opened again, as a new chat screen would, over the same service and host. */
     reopen(): ChatController {

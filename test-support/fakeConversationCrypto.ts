@@ -38,6 +38,15 @@ export class FakeConversationCrypto implements ConversationCrypto {
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
+  /** The host's burn of a view-once row: it stays, opened, without its text. */
+  burn(id: string): void {
+    const row = this.rowById(id);
+    if (!row) return;
+    const payload = JSON.parse(row.payload as string) as JsonMap;
+    delete payload.text;
+    row.payload = JSON.stringify({ ...payload, opened: true, was: payload.was ?? "text" });
+  }
+
   rowById(id: string): JsonMap | undefined {
     return this.rows.find((row) => row.id === id);
   }

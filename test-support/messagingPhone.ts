@@ -14,7 +14,9 @@ import { publishOwnKeys } from "../src/services/publishKeys";
 import type { RequestJson } from "../src/services/RequestJson";
 import type { Scheduler } from "../src/services/Scheduler";
 import type { SessionProfile } from "../src/services/SessionProfile";
+import { FakeChatActionHost } from "./fakeChatActionHost";
 import { FakeSecurity } from "./fakeSecurity";
+import { fetchSafetyNumber, invokeSecureChannel } from "../src/services/secureChannel";
 import { ManualScheduler } from "./manualScheduler";
 import { MemorySecureStore } from "./memorySecureStore";
 import type { PhoneSignalRouter } from "./phoneSignalRouter";
@@ -29,6 +31,8 @@ export class MessagingPhone {
   readonly requestJson: RequestJson;
   readonly crypto: ConversationCrypto;
   readonly security = new FakeSecurity();
+  /** The clipboard and share sheet are recorded; burns and safety numbers reach this phone's host. */
+  readonly actions = phoneActions();
   readonly scheduler: Scheduler;
   readonly sync: MessageSyncService;
   readonly prefs = new ChatPrefsStore(new MemorySecureStore());
@@ -163,6 +167,7 @@ export class MessagingPhone {
       scheduler: this.scheduler,
       newClientMessageId: newRandomId,
       playChime: async () => undefined,
+      actions: this.actions,
     };
   }
 
@@ -202,4 +207,14 @@ export class MessagingPhone {
       onConfirmBlock: async () => false,
     });
   }
+}
+
+function phoneActions(): FakeChatActionHost {
+  const actions = new FakeChatActionHost();
+  actions.fetchSafetyNumber = fetchSafetyNumber;
+  actions.burnViewOnceMessage = async (account, id) => {
+    actions.burned.push(id);
+    await invokeSecureChannel("burn", { account, id });
+  };
+  return actions;
 }

@@ -7,6 +7,10 @@ import { SESSION_TOKEN, makeSessionProfile } from "../../test-support/sessionPro
 import { setLanguage } from "../../test-support/setLanguage";
 import { provideSingleton } from "../services/registry";
 import type { SessionProfile } from "../services/SessionProfile";
+import { FakeRequestJson } from "../../test-support/fakeRequestJson";
+import { FakeSecurity } from "../../test-support/fakeSecurity";
+import { MessageSyncService } from "../services/MessageSyncService";
+import { systemScheduler } from "../services/Scheduler";
 import { HomeScreen } from "./HomeScreen";
 import { getNavigator } from "./navigator";
 
@@ -116,5 +120,41 @@ describe("HomeScreen", () => {
         .stack.map((entry) => entry.route.name)
         .at(-1),
     ).toBe("SettingsScreen");
+  });
+});
+
+describe("the key-changed line", () => {
+  /** A sync service whose held senders the test sets. */
+  class HeldSenders extends MessageSyncService {
+    held = 0;
+    override heldSenderCount(): number {
+      return this.held;
+    }
+    hold(count: number): void {
+      this.held = count;
+      this.notify();
+    }
+  }
+
+  it.each([
+    ["en", "A contact security key changed. Open the chat to verify it."],
+    ["fr", "Une clé de contact a changé. Ouvrez la conversation pour la vérifier."],
+    ["ar", "تغيّر مفتاح جهة اتصال. افتح المحادثة للتثبّت منه."],
+  ])("shows in %s while a sender is held back, and takes no space otherwise", (language, text) => {
+    setLanguage(language);
+    const sync = new HeldSenders({
+      security: new FakeSecurity(),
+      requestJson: new FakeRequestJson().requestJson,
+      decryptEnvelope: async () => "",
+      verifySession: async () => undefined,
+      scheduler: systemScheduler,
+    });
+    provideSingleton("MessageSyncService", sync);
+    show();
+    expect(screen.queryByTestId("held-sender-notice")).toBeNull();
+    act(() => sync.hold(1));
+    expect(screen.getByTestId("held-sender-notice").textContent).toBe(text);
+    act(() => sync.hold(0));
+    expect(screen.queryByTestId("held-sender-notice")).toBeNull();
   });
 });

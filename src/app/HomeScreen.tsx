@@ -89,8 +89,15 @@ function homeScreenTexts() {
     newConversation: translateEnglishKeyed("New conversation"),
     newGroup: translateEnglishKeyed("New group"),
     featureNotBuilt: featureNotBuiltNote(),
+    keyChanged: localizedText(
+      "A contact security key changed. Open the chat to verify it.",
+      "Une clé de contact a changé. Ouvrez la conversation pour la vérifier.",
+      "تغيّر مفتاح جهة اتصال. افتح المحادثة للتثبّت منه.",
+    ),
   };
 }
+
+const selectHeldSenderCount = (sync: ReturnType<typeof getMessageSyncService>) => sync.heldSenderCount();
 
 function notBuiltNote(): string {
   return localizedText(
@@ -193,6 +200,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
     barPosition,
   } = useNotifier(controller);
   const texts = useTexts(homeScreenTexts);
+  const heldSenders = useNotifier(getMessageSyncService(), selectHeldSenderCount);
 
   useKeptConversationLists(controller.keptChats, controller.keptGroups);
   useEffect(() => {
@@ -240,6 +248,11 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
           {bannerText}
         </span>
       </GlassPanel>
+      {signedIn && heldSenders > 0 && (
+        <p className="qo-home-key-changed" role="status" data-testid="held-sender-notice">
+          {texts.keyChanged}
+        </p>
+      )}
       <div className="qo-home-main">
         <div className="qo-home-body" role="tabpanel" aria-label={homeTabLabel(tab)}>
           <TabBody tab={tab} signedIn={signedIn} profile={profile} controller={controller} />

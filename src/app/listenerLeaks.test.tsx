@@ -128,6 +128,7 @@ const screens: Array<{ name: string; listens: boolean; mount: () => Mounted }> =
               scheduler: systemScheduler,
               newClientMessageId: () => crypto.randomUUID(),
               playChime: harness.playChime,
+              actions: harness.actions,
             })}
           />
         ),

@@ -5,6 +5,7 @@ import { publishOwnKeys } from "../services/publishKeys";
 import { systemScheduler } from "../services/Scheduler";
 import { requestJson } from "../services/serviceApi";
 import type { ChatEnvironment } from "./chat/ChatEnvironment";
+import { createChatActionHost } from "./chatActionHost";
 import { getChatPrefsStore } from "./chat/ChatPrefsStore";
 import { createChatIdentityChecks } from "./chat/chatIdentityChecks";
 import type { ConversationListEnvironment } from "./list/ConversationListController";
@@ -23,6 +24,7 @@ export function createChatEnvironment(): ChatEnvironment {
     scheduler: systemScheduler,
     newClientMessageId: newRandomId,
     playChime: playMessageChime,
+    actions: createChatActionHost(),
   };
 }
 

@@ -1,6 +1,6 @@
 import { registerConnectionChannel } from "./connectionChannel";
 import { registerScreenProtectionChannel } from "./screenProtectionChannel";
-import { registerShareTextHandlers } from "./shareChannel";
+import { registerShareChannel, registerShareTextHandlers } from "./shareChannel";
 import { registerSignalChannel } from "./signalChannel";
 import type { ToneChoiceStore } from "./soundsChannel";
 import { registerSoundsChannel } from "./soundsChannel";
@@ -11,5 +11,6 @@ export function installWebHost(store: ToneChoiceStore): void {
   registerConnectionChannel();
   registerSignalChannel();
   registerSoundsChannel(store);
+  registerShareChannel();
   registerShareTextHandlers();
 }

@@ -10,7 +10,7 @@ import { InviteScreen } from "./InviteScreen";
 
 afterEach(cleanup);
 
-function setup(options: { smsFails?: boolean; picked?: { name?: string; phone?: string } | null } = {}) {
+function setup(options: { smsFails?: boolean; picked?: { name: string; phone: string } | null } = {}) {
   const shared: string[] = [];
   const texted: { phone: string; text: string }[] = [];
   registerChannelHandlers("qo/share", {

@@ -1,4 +1,5 @@
-import type { PickedContact } from "../host/shareChannel";
+/** A picked phone contact; either part may be missing. */
+type PickedContact = { name?: string; phone?: string };
 
 /** What inviting reaches: the share channel's methods and whether the screen is still shown. */
 export interface InviteSteps {

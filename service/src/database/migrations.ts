@@ -296,4 +296,16 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX announcements_language ON announcements (language, created_at);
   `,
+  `
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    reporter_id TEXT NOT NULL REFERENCES accounts (id),
+    peer_id TEXT NOT NULL REFERENCES accounts (id),
+    conversation_id TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    note TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX reports_reporter ON reports (reporter_id, id);
+  `,
 ];

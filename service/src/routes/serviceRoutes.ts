@@ -13,6 +13,8 @@ import { inboxRoutes } from "./inboxRoutes";
 import { keyRoutes } from "./keyRoutes";
 import { messageRoutes } from "./messageRoutes";
 import { registrationRoutes } from "./registrationRoutes";
+import { reportRoutes } from "./reportRoutes";
+import { ReportStore } from "../reports/ReportStore";
 import { testRoutes } from "./testRoutes";
 import { newsRoutes } from "./newsRoutes";
 import { supportRoutes } from "./supportRoutes";
@@ -33,6 +35,7 @@ export function serviceRoutes(
     ...messageRoutes(stores, push),
     ...inboxRoutes(stores),
     ...blockRoutes(stores),
+    ...reportRoutes(stores, new ReportStore(stores.db)),
     ...groupRoutes(stores),
     ...attachmentRoutes(stores),
     ...supportRoutes(stores),

@@ -95,7 +95,7 @@ export const SCREEN_TEXTS = englishKeyedTable([
   ["Food", "Nourriture", "طعام", "LocalPreviewScreen"],
   ["Objects", "Objets", "أشياء", "LocalPreviewScreen"],
   ["On this device", "Sur cet appareil", "على هذا الجهاز", "LocalPreviewScreen"],
-  ["Copy", "Copier", "نسخ", "LocalPreviewScreen"],
+  ["Copy", "Copier", "نسخ"],
   ["Delete message", "Supprimer le message", "حذف الرسالة", "LocalPreviewScreen"],
   ["Delete conversation", "Supprimer la discussion", "حذف المحادثة", "LocalPreviewScreen"],
   [
@@ -104,7 +104,7 @@ export const SCREEN_TEXTS = englishKeyedTable([
     "حذف هذه المحادثة المحلية؟",
     "LocalPreviewScreen",
   ],
-  ["Delete", "Supprimer", "حذف", "LocalPreviewScreen"],
+  ["Delete", "Supprimer", "حذف"],
   ["Mute", "Mettre en sourdine", "كتم", "LocalPreviewScreen"],
   ["Unmute", "Rétablir le son", "إلغاء الكتم"],
   ["Audio call", "Appel vocal", "مكالمة صوتية", "CallsTab"],

@@ -5,7 +5,18 @@ import { readInteger } from "../../services/jsonValues";
 import { isCryptoOpen } from "../../services/SecurityView";
 import type { ValueNotifier } from "../../services/ValueNotifier";
 import { chatBanners } from "./chatBanners";
+import type { CardDialogs, CardKind } from "./ChatCardSender";
+import { ChatCardSender } from "./ChatCardSender";
 import type { ChatMenuValue } from "./chatMenu";
+import type { ChatMenuDialogs } from "./ChatMenuActions";
+import { ChatMenuActions } from "./ChatMenuActions";
+import type {
+  CardAction,
+  MessageActionAnswer,
+  MessageActionsOffer,
+  ShowViewOnce,
+} from "./ChatMessageActions";
+import { ChatMessageActions } from "./ChatMessageActions";
 import type { ChatDialogs, ChatEnvironment } from "./ChatEnvironment";
 import { ChatFetcher } from "./ChatFetcher";
 import type { ComposedSendOptions } from "./ChatSender";
@@ -14,6 +25,7 @@ import type { ChatOpening } from "./ChatSession";
 import { ChatSession } from "./ChatSession";
 import type { ChatSnapshot } from "./ChatSnapshot";
 import { chatSnapshotOf, sameChatSnapshot } from "./ChatSnapshot";
+import type { MessageRecord } from "../MessageRecord";
 
 /** The composer takes at most this many characters. */
 export const COMPOSER_MAX_LENGTH = 4000;
@@ -32,6 +44,9 @@ export class ChatController extends ChangeNotifier {
   private readonly session: ChatSession;
   private readonly fetcher: ChatFetcher;
   private readonly sender: ChatSender;
+  private readonly messageActions: ChatMessageActions;
+  private readonly menuActions: ChatMenuActions;
+  private readonly cardSender: ChatCardSender;
   private readonly unsubscribers: Array<() => void> = [];
   private current: ChatSnapshot;
 
@@ -48,6 +63,13 @@ export class ChatController extends ChangeNotifier {
       resendDue: () => this.sender.resendDueMessage(),
     });
     this.sender = new ChatSender({ session: this.session, fetcher: this.fetcher });
+    this.messageActions = new ChatMessageActions({
+      session: this.session,
+      sender: this.sender,
+      fetcher: this.fetcher,
+    });
+    this.cardSender = new ChatCardSender(this.session, this.sender);
+    this.menuActions = new ChatMenuActions({ session: this.session, block: () => this.changeBlock(true) });
     this.current = chatSnapshotOf(this.session);
   }
 
@@ -68,6 +90,15 @@ export class ChatController extends ChangeNotifier {
 
   setDialogs(dialogs: ChatDialogs): void {
     this.session.dialogs = dialogs;
+  }
+
+  /** The dialogs of the chat menu's safety number, delete and report entries. */
+  get menuDialogs(): ChatMenuDialogs {
+    return this.menuActions.dialogs;
+  }
+
+  setMenuDialogs(dialogs: ChatMenuDialogs): void {
+    this.menuActions.dialogs = dialogs;
   }
 
   /** A group member's name, remembered so a member who left keeps it; else "Former member". */
@@ -155,6 +186,47 @@ export class ChatController extends ChangeNotifier {
     return this.sender.sendStructuredMessage(fields);
   }
 
+  // ---- message actions ----
+
+  /** What a long press on the message offers now; null when it offers nothing. */
+  messageActionsFor(message: MessageRecord): MessageActionsOffer | null {
+    return this.messageActions.actionsFor(message);
+  }
+
+  /** Copies, or reacts as the actions sheet answered; the same reaction again withdraws it. */
+  applyMessageAction(
+    message: MessageRecord,
+    answer: MessageActionAnswer,
+    pickEmoji?: () => Promise<string | null>,
+  ): Promise<void> {
+    return this.messageActions.applyMessageAction(message, answer, pickEmoji);
+  }
+
+  /** A reaction to the message; the empty text withdraws the user's. Failures go to the banner. */
+  sendReaction(message: MessageRecord, emoji: string): Promise<void> {
+    return this.messageActions.sendReaction(message, emoji);
+  }
+
+  /** The user's complete new choice of a poll's options; failures go to the banner. */
+  sendPollVote(pollId: string, choices: readonly number[]): Promise<void> {
+    return this.messageActions.sendPollVote(pollId, choices);
+  }
+
+  /** Opens a received view-once message once, then burns what was shown. A failed load passes on. */
+  openViewOnceMessage(message: MessageRecord, show: ShowViewOnce): Promise<void> {
+    return this.messageActions.openViewOnceMessage(message, show);
+  }
+
+  /** A card's button (map, dialler, calendar, clipboard); its failures show nothing. */
+  runCardAction(action: CardAction): Promise<void> {
+    return this.messageActions.runCardAction(action);
+  }
+
+  /** A location, contact, poll or event card from the attachment sheet; cancelling sends nothing. */
+  sendCardMessage(kind: CardKind, dialogs: CardDialogs): Promise<void> {
+    return this.cardSender.sendCardMessage(kind, dialogs);
+  }
+
   // ---- the chat menu ----
 
   /** The chat menu's mute: asks the duration and stores the service's answer. Failures pass on. */
@@ -170,15 +242,19 @@ export class ChatController extends ChangeNotifier {
     chat.changed();
   }
 
-  /** A chosen chat menu entry; when it fails the state stays as it was and the banner says so. */
-  async runMenuAction(value: ChatMenuValue): Promise<void> {
+  /**
+   * A chosen chat menu entry; when it fails the state stays as it was and the banner says so.
+   * True when the conversation was deleted and the screen should close.
+   */
+  async runMenuAction(value: ChatMenuValue): Promise<boolean> {
     try {
-      await this.menuAction(value);
+      return await this.menuAction(value);
     } catch (error) {
       log.info("Chat menu action failed", error);
-      if (this.disposed) return;
+      if (this.disposed) return false;
       this.session.setBanner(chatBanners.operationUnavailable);
       this.session.changed();
+      return false;
     }
   }
 
@@ -205,22 +281,37 @@ export class ChatController extends ChangeNotifier {
     this.notify();
   }
 
-  /** One chat menu entry. Failures pass on. */
-  private async menuAction(value: ChatMenuValue): Promise<void> {
-    const chat = this.session;
+  /** One chat menu entry; true when the screen should close. Failures pass on. */
+  private async menuAction(value: ChatMenuValue): Promise<boolean> {
     switch (value) {
       case "mute":
         await this.muteConversation();
-        return;
-      case "block": {
-        if (chat.isGroupChat) return;
-        const enabled = !chat.blocked;
-        await chat.env.requestJson("POST", "block", { peer: chat.peer.id, enabled });
-        // The service's state is the one asked for, also when a second tap ran meanwhile.
-        this.setBlocked(enabled);
-        return;
-      }
+        return false;
+      case "block":
+        await this.changeBlock(!this.session.blocked);
+        return false;
+      case "safety":
+        await this.menuActions.showSafetyNumber();
+        return false;
+      case "local":
+      case "both":
+        return this.menuActions.deleteConversation(value);
+      case "report":
+        await this.menuActions.report();
+        return false;
+      case "info":
+        // The screen opens the group's info itself.
+        return false;
     }
+  }
+
+  /** Blocks or unblocks the peer on the service, then here. Fails when the service refuses. */
+  private async changeBlock(enabled: boolean): Promise<void> {
+    const chat = this.session;
+    if (chat.isGroupChat) return;
+    await chat.env.requestJson("POST", "block", { peer: chat.peer.id, enabled });
+    // The service's state is the one asked for, also when a second tap ran meanwhile.
+    this.setBlocked(enabled);
   }
 
   private onSecurityChanged(): void {

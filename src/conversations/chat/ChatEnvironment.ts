@@ -2,6 +2,7 @@ import type { MessageSyncService } from "../../services/MessageSyncService";
 import type { RequestJson } from "../../services/RequestJson";
 import type { Scheduler } from "../../services/Scheduler";
 import type { SecurityView } from "../../services/SecurityView";
+import type { ChatActionHost } from "./ChatActionHost";
 import type { ChatPrefsStore } from "./ChatPrefsStore";
 import type { ConversationCrypto } from "../ConversationCrypto";
 
@@ -58,4 +59,6 @@ export interface ChatEnvironment {
   newClientMessageId(): string;
   /** The short tone of a new message in an open chat; its failures are the caller's to ignore. */
   playChime(): Promise<void>;
+  /** The clipboard, safety numbers, view-once burns, screen protection and `qo/share`. */
+  actions: ChatActionHost;
 }

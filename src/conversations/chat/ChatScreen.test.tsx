@@ -41,6 +41,7 @@ function renderChat(harness = chatHarness()) {
     scheduler,
     newClientMessageId: () => `client${String((sent += 1)).padStart(26, "0")}`,
     playChime: harness.playChime,
+    actions: harness.actions,
   });
   render(
     <ChatScreen

@@ -23,6 +23,8 @@ import { dayLabel } from "./dayLabel";
 import { createChatEnvironment } from "../defaultEnvironments";
 import { disappearingDurationLabel } from "./disappearingDurationLabel";
 import { useKeyChangedDialogs } from "./keyChangedDialogs";
+import type { ChatActionOptions } from "./useChatActions";
+import { useChatActions } from "./useChatActions";
 import { showMuteDialog } from "./MuteDialog";
 import { messageTimeLabel } from "./messageTimeLabel";
 import { MessageRowView } from "./MessageRowView";
@@ -42,11 +44,17 @@ export function ChatScreen({
   opening,
   onClose,
   environment,
+  actionOptions,
+  onOpenGroupInfo,
 }: {
   opening: ChatOpening;
   onClose: () => void;
   /** Tests pass their own; the app uses its singletons. */
   environment?: () => ChatEnvironment;
+  /** The emoji picker and the view-once attachment viewer, from the features that own them. */
+  actionOptions?: ChatActionOptions;
+  /** A group's info screen; without it the menu has no "Group info". */
+  onOpenGroupInfo?: () => void;
 }) {
   const chat = useScreenController(
     () => new ChatController({ opening, environment: (environment ?? createChatEnvironment)() }),
@@ -54,6 +62,7 @@ export function ChatScreen({
   const view = useNotifier(chat, selectSnapshot);
   const { modal, show } = useModalHost();
   useKeyChangedDialogs(chat, show);
+  const actions = useChatActions(chat, show, actionOptions);
   useEffect(() => {
     chat.setDialogs({ ...chat.dialogs, chooseMuteDuration: (muted) => showMuteDialog(show, muted) });
     return () => chat.setDialogs({ ...chat.dialogs, chooseMuteDuration: async () => null });
@@ -91,16 +100,19 @@ export function ChatScreen({
     [chat, view],
   );
 
+  const menuState = { ...view, hasGroupInfo: onOpenGroupInfo !== undefined };
+  const menuTexts = { ...texts, ...actions.texts };
   // Built from the chat's state each time it opens, so the block entry names what it will do.
   const openMenu = async () => {
-    const entries = chatMenu(view, texts);
+    const entries = chatMenu(menuState, menuTexts);
     const choice = await show<ChatMenuValue | null>(
       (close) => <ChatMenuSheet label={texts.menu} entries={entries} onClose={close} />,
       null,
     );
-    if (choice !== null) await chat.runMenuAction(choice);
+    if (choice === "info") onOpenGroupInfo?.();
+    else if (choice !== null && (await chat.runMenuAction(choice))) onClose();
   };
-  const hasMenu = chatMenu(view, texts).length > 0;
+  const hasMenu = chatMenu(menuState, menuTexts).length > 0;
 
   const query = view.searchQuery.trim();
   const photo = view.peer.photo;
@@ -162,6 +174,8 @@ export function ChatScreen({
               timeLabel: (time) => messageTimeLabel(time),
               dayLabel: (time) => dayLabel(time),
               onRetry: (message) => void chat.sendComposedMessage({ storedRecord: message }),
+              onMessageActions: (message) => void actions.openMessageActions(message),
+              renderContent: actions.renderContent,
             }}
           />
         ),

@@ -1,3 +1,4 @@
+import { readText } from "../../services/jsonValues";
 import { localDayNumber } from "../calendarDays";
 import type { MemberRecord } from "../ConversationRecord";
 import type { ReactionMap, VoteMap } from "./foldChatHistory";
@@ -15,6 +16,8 @@ export interface ChatSnapshot {
   readonly peerCryptoId: string;
   readonly isGroupChat: boolean;
   readonly groupMembers: readonly MemberRecord[];
+  /** The account's role in the group; null in a direct chat. */
+  readonly groupRole: string | null;
   readonly chatTitle: string;
   readonly composerText: string;
   readonly searchOn: boolean;
@@ -57,6 +60,7 @@ export function chatSnapshotOf(chat: ChatSession): ChatSnapshot {
     peerCryptoId: chat.peerCryptoId,
     isGroupChat: chat.isGroupChat,
     groupMembers: chat.groupMembers,
+    groupRole: chat.groupRecord ? readText(chat.groupRecord, "role") : null,
     chatTitle: chat.chatTitle,
     composerText: chat.composerText,
     searchOn: chat.searchOn,

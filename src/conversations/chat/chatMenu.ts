@@ -1,29 +1,55 @@
 /** The chat menu's entry values, as handed to the chat's `runMenuAction`. */
-export type ChatMenuValue = "mute" | "block";
+export type ChatMenuValue = "mute" | "safety" | "info" | "local" | "both" | "block" | "report";
 
 export interface ChatMenuEntry {
   value: ChatMenuValue;
   label: string;
 }
 
+export interface ChatMenuState {
+  isGroupChat: boolean;
+  blocked: boolean;
+  isMuted: boolean;
+  /** The account's role in the group ("admin" may delete it for everyone); null in a direct chat. */
+  groupRole: string | null;
+  /** The screen can open the group's info. */
+  hasGroupInfo: boolean;
+}
+
+export interface ChatMenuTexts {
+  blockContact: string;
+  unblockContact: string;
+  muteNotifications: string;
+  notificationsMuted: string;
+  safetyNumber: string;
+  groupInfo: string;
+  deleteForMe: string;
+  deleteForBoth: string;
+  deleteGroupForEveryone: string;
+  reportToQo: string;
+}
+
 /**
- * The chat menu's entries for the chat's current state, rebuilt each time the menu opens. Every
- * chat can be muted; a direct conversation also offers to block its contact, or to unblock one
- * already blocked.
+ * The chat menu's entries for the chat's current state, rebuilt each time the menu opens. A
+ * direct chat: mute, safety number, the two deletions, block (or unblock) and report. A group:
+ * mute, group info, delete for me, and delete for everyone for its administrators.
  */
-export function chatMenu(
-  state: { isGroupChat: boolean; blocked: boolean; isMuted: boolean },
-  texts: {
-    blockContact: string;
-    unblockContact: string;
-    muteNotifications: string;
-    notificationsMuted: string;
-  },
-): ChatMenuEntry[] {
-  const mute: ChatMenuEntry = {
-    value: "mute",
-    label: state.isMuted ? texts.notificationsMuted : texts.muteNotifications,
-  };
-  if (state.isGroupChat) return [mute];
-  return [mute, { value: "block", label: state.blocked ? texts.unblockContact : texts.blockContact }];
+export function chatMenu(state: ChatMenuState, texts: ChatMenuTexts): ChatMenuEntry[] {
+  const entries: ChatMenuEntry[] = [
+    { value: "mute", label: state.isMuted ? texts.notificationsMuted : texts.muteNotifications },
+  ];
+  if (state.isGroupChat) {
+    if (state.hasGroupInfo) entries.push({ value: "info", label: texts.groupInfo });
+    entries.push({ value: "local", label: texts.deleteForMe });
+    if (state.groupRole === "admin") entries.push({ value: "both", label: texts.deleteGroupForEveryone });
+    return entries;
+  }
+  entries.push(
+    { value: "safety", label: texts.safetyNumber },
+    { value: "local", label: texts.deleteForMe },
+    { value: "both", label: texts.deleteForBoth },
+    { value: "block", label: state.blocked ? texts.unblockContact : texts.blockContact },
+    { value: "report", label: texts.reportToQo },
+  );
+  return entries;
 }
