@@ -7,6 +7,7 @@ import { getNavigator } from "./app/navigator";
 import { prepareApp } from "./app/startup";
 import { getDeviceSecurityState } from "./services/DeviceSecurityState";
 import { getSecureStore } from "./services/getSecureStore";
+import "./ui/emojiFont.css";
 import "./app/app.css";
 
 async function main(): Promise<void> {

@@ -29,6 +29,7 @@ import { MessageRowView } from "./MessageRowView";
 import { useFinePointer } from "../../ui/useFinePointer";
 import { useScreenController } from "../../ui/useScreenController";
 import { useModalHost } from "../../ui/useModalHost";
+import { showEmojiPicker } from "../emoji/showEmojiPicker";
 
 const selectSnapshot = (chat: ChatController): ChatSnapshot => chat.snapshot;
 
@@ -171,6 +172,10 @@ export function ChatScreen({
         onTextChange: (text) => chat.setComposerText(text),
         viewOnceOn: view.isViewOnceOn,
         controls,
+        onEmoji: () =>
+          void showEmojiPicker(show).then((emoji) => {
+            if (emoji !== null) chat.setComposerText(chat.snapshot.composerText + emoji);
+          }),
         onViewOnce: () => void chat.toggleViewOnce(),
         onSend: () => void chat.sendComposedMessage(),
         enterSends: finePointer,

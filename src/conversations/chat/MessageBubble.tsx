@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { AnimatedEmoji } from "../../ui/AnimatedEmoji";
 import { usePress } from "../../ui/usePress";
 import { BubbleContrastScope } from "./BubbleContrastScope";
 import type { BubblePreset } from "./BubblePreset";
@@ -27,15 +28,6 @@ export interface MessageBubbleProps {
   onLongPress?: () => void;
   onReactionsTap?: () => void;
   preset?: BubblePreset;
-}
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
-
-/** 68 px for one emoji, 56 for two, 48 for three. */
-function bigEmojiSize(text: string): number {
-  let count = 0;
-  for (const { segment } of graphemes.segment(text)) if (segment.trim() !== "") count += 1;
-  return count <= 1 ? 68 : count === 2 ? 56 : 48;
 }
 
 function MetaRow({
@@ -84,8 +76,8 @@ export function MessageBubble(props: MessageBubbleProps) {
       <div className="qo-bubble-row" data-side={mine ? "end" : "start"} style={rowStyle}>
         <div className="qo-bubble-emoji-form" data-testid="message-bubble" data-form="emoji" {...handlers}>
           {nameLine}
-          <span className="qo-bubble-big-emoji" style={{ fontSize: bigEmojiSize(trimmed) }}>
-            {trimmed}
+          <span className="qo-bubble-big-emoji">
+            <AnimatedEmoji emoji={trimmed} />
           </span>
           <span className="qo-bubble-emoji-pill">
             <MetaRow {...props} />
