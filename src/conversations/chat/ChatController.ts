@@ -7,6 +7,7 @@ import type { ValueNotifier } from "../../services/ValueNotifier";
 import { chatBanners } from "./chatBanners";
 import type { ChatMenuValue } from "./chatMenu";
 import type { ChatDialogs, ChatEnvironment } from "./ChatEnvironment";
+import type { ChatPrefsStore } from "./ChatPrefsStore";
 import { ChatFetcher } from "./ChatFetcher";
 import type { ComposedSendOptions } from "./ChatSender";
 import { ChatSender } from "./ChatSender";
@@ -64,6 +65,11 @@ export class ChatController extends ChangeNotifier {
   /** The dialogs of the screen that shows this chat; declined until a screen supplies its own. */
   get dialogs(): ChatDialogs {
     return this.session.dialogs;
+  }
+
+  /** The chat preferences (theme, view once) this chat reads. */
+  get prefs(): ChatPrefsStore {
+    return this.session.env.prefs;
   }
 
   setDialogs(dialogs: ChatDialogs): void {
@@ -168,6 +174,12 @@ export class ChatController extends ChangeNotifier {
     if (this.disposed) return;
     chat.mutedUntil = mutedUntil;
     chat.changed();
+  }
+
+  /** The disappearing time chosen on its screen: a timer message when it differs from the current one. */
+  async setDisappearingTime(seconds: number | null): Promise<void> {
+    if (seconds === null || this.disposed || seconds === this.session.ttlSeconds) return;
+    await this.sender.sendStructuredMessage({ kind: "timer", seconds });
   }
 
   /** A chosen chat menu entry; when it fails the state stays as it was and the banner says so. */

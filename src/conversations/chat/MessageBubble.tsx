@@ -3,7 +3,8 @@ import { AnimatedEmoji } from "../../ui/AnimatedEmoji";
 import { usePress } from "../../ui/usePress";
 import { BubbleContrastScope } from "./BubbleContrastScope";
 import type { BubblePreset } from "./BubblePreset";
-import { GOLD_BUBBLE_PRESET, usesDarkForeground } from "./BubblePreset";
+import { usesDarkForeground } from "./BubblePreset";
+import { useBubblePresetOf } from "./ChatBubbleThemeScope";
 import type { StatusMark } from "./buildMessageItem";
 import { TimerIcon } from "../../ui/icons";
 import { isEmojiOnlyText } from "./isEmojiOnlyText";
@@ -52,7 +53,8 @@ function MetaRow({
 export function MessageBubble(props: MessageBubbleProps) {
   const { mine, firstOfRun, senderName, text, content, retry, reactions, onLongPress, onReactionsTap } =
     props;
-  const preset = props.preset ?? GOLD_BUBBLE_PRESET;
+  const scoped = useBubblePresetOf();
+  const preset = props.preset ?? scoped;
   const { handlers } = usePress({ enabled: onLongPress !== undefined, nativeButton: false, onLongPress });
   const shownReactions = reactions.filter((emoji) => emoji !== "");
   const emojiOnly = content === null && isEmojiOnlyText(text);

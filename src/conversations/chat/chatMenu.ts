@@ -1,8 +1,10 @@
 /** The chat menu's entry values, as handed to the chat's `runMenuAction`. */
 export type ChatMenuValue = "mute" | "block";
+/** Entries that open a page of their own, which the chat screen pushes. */
+export type ChatPageMenuValue = "disappearing" | "theme";
 
 export interface ChatMenuEntry {
-  value: ChatMenuValue;
+  value: ChatMenuValue | ChatPageMenuValue;
   label: string;
 }
 
@@ -18,12 +20,21 @@ export function chatMenu(
     unblockContact: string;
     muteNotifications: string;
     notificationsMuted: string;
+    disappearingMessages: string;
+    chatTheme: string;
   },
 ): ChatMenuEntry[] {
   const mute: ChatMenuEntry = {
     value: "mute",
     label: state.isMuted ? texts.notificationsMuted : texts.muteNotifications,
   };
-  if (state.isGroupChat) return [mute];
-  return [mute, { value: "block", label: state.blocked ? texts.unblockContact : texts.blockContact }];
+  const disappearing: ChatMenuEntry = { value: "disappearing", label: texts.disappearingMessages };
+  const theme: ChatMenuEntry = { value: "theme", label: texts.chatTheme };
+  if (state.isGroupChat) return [disappearing, mute, theme];
+  return [
+    disappearing,
+    mute,
+    theme,
+    { value: "block", label: state.blocked ? texts.unblockContact : texts.blockContact },
+  ];
 }
