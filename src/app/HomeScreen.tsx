@@ -43,6 +43,11 @@ import { browserPhoneStatus, offerPushOnce, showPreparePhoneOnce } from "../serv
 import { translateEnglishKeyed } from "./language/translateEnglishKeyed";
 import { useTexts } from "./language/useTexts";
 import { ConversationsTab, useKeptConversationLists } from "../conversations/list/ConversationsTab";
+import { LocalConversationList } from "../conversations/preview/LocalConversationList";
+import { startLocalConversation } from "../conversations/preview/localPreviewActions";
+import { LocalPreviewStore } from "../conversations/preview/LocalPreviewStore";
+import type { ShowModal } from "../ui/useModalHost";
+import { useModalHost } from "../ui/useModalHost";
 import "./HomeScreen.css";
 
 // Settings, security and phone preparation are not on the first screen: their code loads when they are opened.
@@ -125,11 +130,15 @@ function TabBody({
   signedIn,
   profile,
   controller,
+  localPreview,
+  show,
 }: {
   tab: HomeTab;
   signedIn: boolean;
   profile: SessionProfile;
   controller: HomeScreenController;
+  localPreview: LocalPreviewStore;
+  show: ShowModal;
 }) {
   if (signedIn && (tab === HomeTab.chats || tab === HomeTab.groups)) {
     const groups = tab === HomeTab.groups;
@@ -140,6 +149,18 @@ function TabBody({
         groupsOnly={groups}
         navigator={getNavigator()}
         keptState={groups ? controller.keptGroups : controller.keptChats}
+      />
+    );
+  }
+  if (!signedIn && (tab === HomeTab.chats || tab === HomeTab.groups)) {
+    const groups = tab === HomeTab.groups;
+    return (
+      <LocalConversationList
+        key={groups ? "groups" : "chats"}
+        store={localPreview}
+        groups={groups}
+        navigator={getNavigator()}
+        show={show}
       />
     );
   }
@@ -178,6 +199,9 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
     barPosition,
   } = useNotifier(controller);
   const texts = useTexts(homeScreenTexts);
+  // The signed-out preview lives in memory as long as this main screen.
+  const localPreview = useScreenController(() => new LocalPreviewStore(profile));
+  const { modal, show } = useModalHost();
 
   useKeptConversationLists(controller.keptChats, controller.keptGroups);
   useEffect(() => {
@@ -227,7 +251,14 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
       </GlassPanel>
       <div className="qo-home-main">
         <div className="qo-home-body" role="tabpanel" aria-label={homeTabLabel(tab)}>
-          <TabBody tab={tab} signedIn={signedIn} profile={profile} controller={controller} />
+          <TabBody
+            tab={tab}
+            signedIn={signedIn}
+            profile={profile}
+            controller={controller}
+            localPreview={localPreview}
+            show={show}
+          />
         </div>
         {showsNewConversation && (
           <div className="qo-home-fab">
@@ -239,7 +270,11 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
                 size={62}
                 tooltip={texts.newConversation}
                 testId="new-conversation"
-                action={() => void controller.keptChats.state?.startConversationByNumber()}
+                action={() =>
+                  void (signedIn
+                    ? controller.keptChats.state?.startConversationByNumber()
+                    : startLocalConversation(localPreview, false, show, navigator))
+                }
               />
             ) : (
               <RoundGradientButton
@@ -249,7 +284,12 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
                 size={62}
                 tooltip={texts.newGroup}
                 testId="new-conversation"
-                note={builtFeatures.groupCreation ? undefined : texts.featureNotBuilt}
+                note={signedIn && !builtFeatures.groupCreation ? texts.featureNotBuilt : undefined}
+                action={
+                  signedIn
+                    ? undefined
+                    : () => void startLocalConversation(localPreview, true, show, navigator)
+                }
               />
             )}
           </div>
@@ -260,6 +300,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
         selected={barPosition}
         onSelect={(position) => controller.selectBarPosition(position)}
       />
+      {modal}
     </div>
   );
 }

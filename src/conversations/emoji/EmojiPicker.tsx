@@ -115,7 +115,8 @@ export function EmojiPicker({ onClose }: { onClose: (emoji: string | null) => vo
         <label className="qo-emoji-search">
           <SearchIcon />
           <input
-            type="search"
+            type="text"
+            enterKeyHint="search"
             data-testid="emoji-search"
             placeholder={texts.searchEmoji}
             aria-label={texts.searchEmoji}
