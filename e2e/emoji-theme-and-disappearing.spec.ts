@@ -8,6 +8,15 @@ async function openMenuEntry(page: Page, label: string): Promise<void> {
   await page.getByRole("dialog", { name: "More options" }).getByRole("button", { name: label }).click();
 }
 
+/** Screenshots the page in French, Arabic and then English, each once its fonts are in. */
+async function shootInEachLanguage(page: Page, name: string, path: (file: string) => string): Promise<void> {
+  for (const language of ["fr", "ar", "en"]) {
+    await page.getByTestId(`language-chip-${language}`).click();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.screenshot({ path: path(`${name}-${language}.png`) });
+  }
+}
+
 /** The transform of the big emoji's outer motion layer. */
 const motionTransform = (page: Page, text: string) =>
   bubble(page, text)
@@ -41,6 +50,8 @@ test("emoji from the picker, a big animated emoji, a chat theme and disappearing
   );
   await picker.getByTestId("emoji-search").fill("  Tears of JOY ");
   await expect(picker.getByTestId("emoji-cell")).toHaveCount(2);
+  await pageA.evaluate(() => document.fonts.ready.then(() => undefined));
+  await pageA.screenshot({ path: testInfo.outputPath("picker-search-en.png") });
   await picker.getByRole("button", { name: "😂" }).click();
   await expect(picker).toHaveCount(0);
   await expect(pageA.getByTestId("secure-composer")).toHaveValue("😂");
@@ -79,12 +90,14 @@ test("emoji from the picker, a big animated emoji, a chat theme and disappearing
   await pageA.getByTestId("bubble-preset-ocean").click();
   await expect(pageA.getByTestId("bubble-preset-ocean")).toHaveAttribute("aria-checked", "true");
   await pageA.getByTestId("wallpaper-sunset").click();
+  await shootInEachLanguage(pageA, "theme", (file) => testInfo.outputPath(file));
   await pageA.getByTestId("chat-theme-screen").getByRole("button", { name: "Back" }).click();
   await expect.poll(ownTop).toBe("#A8F1FF");
 
   // Disappearing messages set to 1 hour: the notice shows on both sides.
   await openMenuEntry(pageA, "Disappearing messages");
   await expect(pageA.getByTestId("disappearing-screen")).toContainText(bilal.name);
+  await shootInEachLanguage(pageA, "disappearing", (file) => testInfo.outputPath(file));
   await pageA.getByRole("radio", { name: "1 hour" }).check();
   await pageA.getByTestId("disappearing-save").click();
   await expect(pageA.getByText("You · set disappearing messages to 1 hour")).toBeVisible({ timeout: 20_000 });
@@ -102,11 +115,13 @@ test("emoji from the picker, a big animated emoji, a chat theme and disappearing
   await expect(bubble(pageB, "This will vanish")).toHaveCount(0, { timeout: 30_000 });
   await expect(bubble(pageA, "Hello Bilal")).toBeVisible();
 
-  for (const language of ["en", "fr", "ar"]) {
-    await pageA.getByTestId(`language-chip-${language}`).click();
-    const path = testInfo.outputPath(`themed-chat-${language}.png`);
-    await pageA.screenshot({ path });
-  }
+  await shootInEachLanguage(pageA, "themed-chat", (file) => testInfo.outputPath(file));
+  await pageA.getByTestId("language-chip-ar").click();
+  await pageA.getByRole("button", { name: "إيموجي", exact: true }).click();
+  await pageA.evaluate(() => document.fonts.ready.then(() => undefined));
+  await pageA.screenshot({ path: testInfo.outputPath("picker-ar.png") });
+  await pageA.getByTestId("emoji-tab-smileys").click();
+  await pageA.screenshot({ path: testInfo.outputPath("picker-smileys-ar.png") });
   await contextA.close();
   await contextB.close();
 });

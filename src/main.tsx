@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { checkColourEmojiFont } from "./host/colourEmojiFont";
 import { installWebHost } from "./host/installWebHost";
 import { AppRoot } from "./app/AppRoot";
 import { getLanguageState } from "./app/language/LanguageState";
@@ -12,6 +13,7 @@ import "./app/app.css";
 
 async function main(): Promise<void> {
   installWebHost(getSecureStore());
+  void checkColourEmojiFont();
   await prepareApp();
   const container = document.getElementById("root");
   if (!container) return;
