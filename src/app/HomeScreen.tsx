@@ -43,8 +43,10 @@ import { browserPhoneStatus, offerPushOnce, showPreparePhoneOnce } from "../serv
 import { translateEnglishKeyed } from "./language/translateEnglishKeyed";
 import { useTexts } from "./language/useTexts";
 import { ConversationsTab, useKeptConversationLists } from "../conversations/list/ConversationsTab";
-import { LocalConversationList } from "../conversations/preview/LocalConversationList";
-import { startLocalConversation } from "../conversations/preview/localPreviewActions";
+import {
+  LazyLocalConversationList,
+  startLocalConversationLater,
+} from "../conversations/preview/lazyLocalPreview";
 import { LocalPreviewStore } from "../conversations/preview/LocalPreviewStore";
 import type { ShowModal } from "../ui/useModalHost";
 import { useModalHost } from "../ui/useModalHost";
@@ -155,7 +157,7 @@ function TabBody({
   if (!signedIn && (tab === HomeTab.chats || tab === HomeTab.groups)) {
     const groups = tab === HomeTab.groups;
     return (
-      <LocalConversationList
+      <LazyLocalConversationList
         key={groups ? "groups" : "chats"}
         store={localPreview}
         groups={groups}
@@ -273,7 +275,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
                 action={() =>
                   void (signedIn
                     ? controller.keptChats.state?.startConversationByNumber()
-                    : startLocalConversation(localPreview, false, show, navigator))
+                    : startLocalConversationLater(localPreview, false, show, navigator))
                 }
               />
             ) : (
@@ -288,7 +290,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
                 action={
                   signedIn
                     ? undefined
-                    : () => void startLocalConversation(localPreview, true, show, navigator)
+                    : () => void startLocalConversationLater(localPreview, true, show, navigator)
                 }
               />
             )}
