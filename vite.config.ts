@@ -3,6 +3,7 @@ import type { Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { fileURLToPath } from "node:url";
+import { emojiTableModuleSource } from "./scripts/emojiTable.mjs";
 
 const stub = (name: string) => fileURLToPath(new URL(`./src/host/signal/${name}`, import.meta.url));
 
@@ -27,10 +28,22 @@ function longWithoutWasmProbe(): Plugin {
   };
 }
 
+const EMOJI_TABLE_ID = "virtual:emoji-table";
+
+/** The emoji picker's table, generated from the emoji data package when the app is built. */
+function emojiTable(): Plugin {
+  return {
+    name: "emoji-table",
+    resolveId: (id) => (id === EMOJI_TABLE_ID ? `\0${EMOJI_TABLE_ID}` : null),
+    load: (id) => (id === `\0${EMOJI_TABLE_ID}` ? emojiTableModuleSource() : null),
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     longWithoutWasmProbe(),
+    emojiTable(),
     // The worker is ours (push and notification handlers); the plugin bundles it and writes the
     // built app shell into its precache list. The app registers it itself and ships its manifest.
     VitePWA({
@@ -41,6 +54,8 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         globPatterns: ["**/*.{html,js,css,svg,png,ico,webmanifest,wav,woff2}"],
+        // The colour emoji font (about 4 MB) is fetched piece by piece when a glyph needs it.
+        globIgnores: ["**/noto-color-emoji-*"],
         // The protocol engine's chunk is larger than the 2 MiB default.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },

@@ -46,6 +46,13 @@ import { browserPhoneStatus, offerPushOnce, showPreparePhoneOnce } from "../serv
 import { translateEnglishKeyed } from "./language/translateEnglishKeyed";
 import { useTexts } from "./language/useTexts";
 import { ConversationsTab, useKeptConversationLists } from "../conversations/list/ConversationsTab";
+import {
+  LazyLocalConversationList,
+  startLocalConversationLater,
+} from "../conversations/preview/lazyLocalPreview";
+import { LocalPreviewStore } from "../conversations/preview/LocalPreviewStore";
+import type { ShowModal } from "../ui/useModalHost";
+import { useModalHost } from "../ui/useModalHost";
 import "./HomeScreen.css";
 
 // Settings, security and phone preparation are not on the first screen: their code loads when they are opened.
@@ -147,11 +154,15 @@ function TabBody({
   signedIn,
   profile,
   controller,
+  localPreview,
+  show,
 }: {
   tab: HomeTab;
   signedIn: boolean;
   profile: SessionProfile;
   controller: HomeScreenController;
+  localPreview: LocalPreviewStore;
+  show: ShowModal;
 }) {
   if (signedIn && (tab === HomeTab.chats || tab === HomeTab.groups)) {
     const groups = tab === HomeTab.groups;
@@ -162,6 +173,18 @@ function TabBody({
         groupsOnly={groups}
         navigator={getNavigator()}
         keptState={groups ? controller.keptGroups : controller.keptChats}
+      />
+    );
+  }
+  if (!signedIn && (tab === HomeTab.chats || tab === HomeTab.groups)) {
+    const groups = tab === HomeTab.groups;
+    return (
+      <LazyLocalConversationList
+        key={groups ? "groups" : "chats"}
+        store={localPreview}
+        groups={groups}
+        navigator={getNavigator()}
+        show={show}
       />
     );
   }
@@ -201,6 +224,9 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
   } = useNotifier(controller);
   const texts = useTexts(homeScreenTexts);
   const heldSenders = useNotifier(getMessageSyncService(), selectHeldSenderCount);
+  // The signed-out preview lives in memory as long as this main screen.
+  const localPreview = useScreenController(() => new LocalPreviewStore(profile));
+  const { modal, show } = useModalHost();
 
   useKeptConversationLists(controller.keptChats, controller.keptGroups);
   useEffect(() => {
@@ -255,7 +281,14 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
       )}
       <div className="qo-home-main">
         <div className="qo-home-body" role="tabpanel" aria-label={homeTabLabel(tab)}>
-          <TabBody tab={tab} signedIn={signedIn} profile={profile} controller={controller} />
+          <TabBody
+            tab={tab}
+            signedIn={signedIn}
+            profile={profile}
+            controller={controller}
+            localPreview={localPreview}
+            show={show}
+          />
         </div>
         {showsNewConversation && (
           <div className="qo-home-fab">
@@ -267,7 +300,11 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
                 size={62}
                 tooltip={texts.newConversation}
                 testId="new-conversation"
-                action={() => void controller.keptChats.state?.startConversationByNumber()}
+                action={() =>
+                  void (signedIn
+                    ? controller.keptChats.state?.startConversationByNumber()
+                    : startLocalConversationLater(localPreview, false, show, navigator))
+                }
               />
             ) : (
               <RoundGradientButton
@@ -277,7 +314,12 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
                 size={62}
                 tooltip={texts.newGroup}
                 testId="new-conversation"
-                note={builtFeatures.groupCreation ? undefined : texts.featureNotBuilt}
+                note={signedIn && !builtFeatures.groupCreation ? texts.featureNotBuilt : undefined}
+                action={
+                  signedIn
+                    ? undefined
+                    : () => void startLocalConversationLater(localPreview, true, show, navigator)
+                }
               />
             )}
           </div>
@@ -288,6 +330,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
         selected={barPosition}
         onSelect={(position) => controller.selectBarPosition(position)}
       />
+      {modal}
     </div>
   );
 }

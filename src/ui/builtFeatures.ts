@@ -18,7 +18,7 @@ export interface BuiltFeatures {
 
 export const builtFeatures: BuiltFeatures = {
   calls: false,
-  emojiPicker: false,
+  emojiPicker: true,
   attachments: false,
   voiceNotes: false,
   groupCreation: false,

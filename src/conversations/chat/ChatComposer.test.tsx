@@ -104,7 +104,7 @@ describe("ChatComposer", () => {
   it("holds every control whose feature is not built yet disabled, and its tooltip says why", () => {
     renderComposer({}, { onEmoji: vi.fn(), onAttach: vi.fn(), onCamera: vi.fn() }, builtFeatures);
     const note = chatScreenTexts().notBuilt;
-    const buttons = ["Emoji", "Attach file", "Camera", "Record voice note"].map((name) =>
+    const buttons = ["Attach file", "Camera", "Record voice note"].map((name) =>
       screen.getByRole<HTMLButtonElement>("button", { name }),
     );
     for (const button of buttons) {
@@ -112,7 +112,10 @@ describe("ChatComposer", () => {
       expect(button.title).toBe(`${button.getAttribute("aria-label")}\n${note}`);
       expect(button.getAttribute("aria-description")).toBe(note);
     }
-    // View once is built: live, with its plain tooltip.
+    // View once and the emoji picker are built: live, with their plain tooltip.
+    const emoji = screen.getByRole<HTMLButtonElement>("button", { name: "Emoji" });
+    expect(emoji.disabled).toBe(false);
+    expect(emoji.title).toBe("Emoji");
     const viewOnce = screen.getByRole<HTMLButtonElement>("button", { name: "View once: off" });
     expect(viewOnce.disabled).toBe(false);
     expect(viewOnce.title).toBe("View once: off");

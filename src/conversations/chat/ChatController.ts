@@ -18,6 +18,7 @@ import type {
 } from "./ChatMessageActions";
 import { ChatMessageActions } from "./ChatMessageActions";
 import type { ChatDialogs, ChatEnvironment } from "./ChatEnvironment";
+import type { ChatPrefsStore } from "./ChatPrefsStore";
 import { ChatFetcher } from "./ChatFetcher";
 import type { ComposedSendOptions } from "./ChatSender";
 import { ChatSender } from "./ChatSender";
@@ -86,6 +87,11 @@ export class ChatController extends ChangeNotifier {
   /** The dialogs of the screen that shows this chat; declined until a screen supplies its own. */
   get dialogs(): ChatDialogs {
     return this.session.dialogs;
+  }
+
+  /** The chat preferences (theme, view once) this chat reads. */
+  get prefs(): ChatPrefsStore {
+    return this.session.env.prefs;
   }
 
   setDialogs(dialogs: ChatDialogs): void {
@@ -240,6 +246,12 @@ export class ChatController extends ChangeNotifier {
     if (this.disposed) return;
     chat.mutedUntil = mutedUntil;
     chat.changed();
+  }
+
+  /** The disappearing time chosen on its screen: a timer message when it differs from the current one. */
+  async setDisappearingTime(seconds: number | null): Promise<void> {
+    if (seconds === null || this.disposed || seconds === this.session.ttlSeconds) return;
+    await this.sender.sendStructuredMessage({ kind: "timer", seconds });
   }
 
   /**

@@ -17,6 +17,8 @@ const TEXTS = {
   deleteForBoth: "Delete for both",
   deleteGroupForEveryone: "Delete group for everyone",
   reportToQo: "Report to Qo",
+  disappearingMessages: "Disappearing messages",
+  chatTheme: "Chat theme",
 };
 
 const DIRECT: ChatMenuState = {
@@ -34,7 +36,9 @@ describe("chatMenu", () => {
       "a direct chat",
       DIRECT,
       [
+        "Disappearing messages",
         "Mute notifications",
+        "Chat theme",
         "Safety number",
         "Delete for me",
         "Delete for both",
@@ -46,7 +50,9 @@ describe("chatMenu", () => {
       "a blocked, muted contact",
       { ...DIRECT, blocked: true, isMuted: true },
       [
+        "Disappearing messages",
         "Notifications muted",
+        "Chat theme",
         "Safety number",
         "Delete for me",
         "Delete for both",
@@ -54,16 +60,27 @@ describe("chatMenu", () => {
         "Report to Qo",
       ],
     ],
-    ["a group member", GROUP, ["Mute notifications", "Group info", "Delete for me"]],
+    [
+      "a group member",
+      GROUP,
+      ["Disappearing messages", "Mute notifications", "Chat theme", "Group info", "Delete for me"],
+    ],
     [
       "a group administrator",
       { ...GROUP, groupRole: "admin" },
-      ["Mute notifications", "Group info", "Delete for me", "Delete group for everyone"],
+      [
+        "Disappearing messages",
+        "Mute notifications",
+        "Chat theme",
+        "Group info",
+        "Delete for me",
+        "Delete group for everyone",
+      ],
     ],
     [
       "a group whose info cannot open here",
       { ...GROUP, hasGroupInfo: false },
-      ["Mute notifications", "Delete for me"],
+      ["Disappearing messages", "Mute notifications", "Chat theme", "Delete for me"],
     ],
   ])("lists %s's entries in order", (_case, state, labels) => {
     expect(chatMenu(state, TEXTS).map((entry) => entry.label)).toEqual(labels);

@@ -1,4 +1,4 @@
-import type { ChatMenuEntry, ChatMenuValue } from "./chatMenu";
+import type { ChatMenuEntry } from "./chatMenu";
 import { ModalDialog } from "../../ui/ModalDialog";
 
 /** The chat's overflow menu: one row per entry; closes with the chosen value, or null. */
@@ -9,7 +9,7 @@ export function ChatMenuSheet({
 }: {
   label: string;
   entries: readonly ChatMenuEntry[];
-  onClose: (choice: ChatMenuValue | null) => void;
+  onClose: (choice: ChatMenuEntry["value"] | null) => void;
 }) {
   return (
     <ModalDialog label={label} sheet onDismiss={() => onClose(null)}>

@@ -108,12 +108,13 @@ describe("ChatScreen", () => {
   it("once connected, holds the controls of the features not built yet disabled and says why", async () => {
     renderChat();
     await waitFor(() => expect(composer().disabled).toBe(false));
-    for (const name of ["Voice call", "Video call", "Emoji", "Attach file", "Camera", "Record voice note"]) {
+    for (const name of ["Voice call", "Video call", "Attach file", "Camera", "Record voice note"]) {
       const button = screen.getByRole<HTMLButtonElement>("button", { name });
       expect(button.disabled, name).toBe(true);
       expect(button.title, name).toBe(`${name}\nThis feature is not built yet.`);
     }
     expect(screen.getByRole<HTMLButtonElement>("button", { name: "View once: off" }).disabled).toBe(false);
+    expect(screen.getByRole<HTMLButtonElement>("button", { name: "Emoji" }).disabled).toBe(false);
   });
 
   it("reopened with a blocked contact, keeps the composer and calls disabled", async () => {

@@ -10,7 +10,7 @@ import { buildMessageItem, rowCount, rowKey } from "./buildMessageItem";
 import type { ChatEnvironment } from "./ChatEnvironment";
 import { ChatController } from "./ChatController";
 import { chatControlStates } from "./chatControlStates";
-import type { ChatMenuValue } from "./chatMenu";
+import type { ChatMenuEntry } from "./chatMenu";
 import { chatMenu } from "./chatMenu";
 import { ChatMenuSheet } from "./ChatMenuSheet";
 import { ChatScreenView } from "./ChatScreenView";
@@ -31,6 +31,13 @@ import { MessageRowView } from "./MessageRowView";
 import { useFinePointer } from "../../ui/useFinePointer";
 import { useScreenController } from "../../ui/useScreenController";
 import { useModalHost } from "../../ui/useModalHost";
+import { showEmojiPicker } from "../emoji/showEmojiPicker";
+import type { RouteStack } from "../../ui/Route";
+import { ChatBubbleThemeScope } from "./ChatBubbleThemeScope";
+import { chatThemeRoute } from "../theme/ChatThemeScreen";
+import { resolveChatTheme, wallpaperBackground } from "../theme/chatTheme";
+import { chatPageMenuTexts } from "../theme/chatPageMenuTexts";
+import { disappearingMessagesRoute } from "../disappearing/DisappearingMessagesScreen";
 
 const selectSnapshot = (chat: ChatController): ChatSnapshot => chat.snapshot;
 
@@ -46,6 +53,7 @@ export function ChatScreen({
   environment,
   actionOptions,
   onOpenGroupInfo,
+  navigator,
 }: {
   opening: ChatOpening;
   onClose: () => void;
@@ -55,6 +63,8 @@ export function ChatScreen({
   actionOptions?: ChatActionOptions;
   /** A group's info screen; without it the menu has no "Group info". */
   onOpenGroupInfo?: () => void;
+  /** Where the chat's own pages (theme, disappearing messages) open. */
+  navigator?: RouteStack;
 }) {
   const chat = useScreenController(
     () => new ChatController({ opening, environment: (environment ?? createChatEnvironment)() }),
@@ -101,96 +111,111 @@ export function ChatScreen({
   );
 
   const menuState = { ...view, hasGroupInfo: onOpenGroupInfo !== undefined };
-  const menuTexts = { ...texts, ...actions.texts };
+  const menuTexts = { ...texts, ...actions.texts, ...chatPageMenuTexts() };
   // Built from the chat's state each time it opens, so the block entry names what it will do.
   const openMenu = async () => {
     const entries = chatMenu(menuState, menuTexts);
-    const choice = await show<ChatMenuValue | null>(
+    const choice = await show<ChatMenuEntry["value"] | null>(
       (close) => <ChatMenuSheet label={texts.menu} entries={entries} onClose={close} />,
       null,
     );
-    if (choice === "info") onOpenGroupInfo?.();
+    if (choice === "theme") await navigator?.push(chatThemeRoute(view.conversationId, chat.prefs));
+    else if (choice === "disappearing") {
+      const seconds = await navigator?.push(disappearingMessagesRoute(view.ttlSeconds, view.chatTitle));
+      await chat.setDisappearingTime(seconds ?? null);
+    } else if (choice === "info") onOpenGroupInfo?.();
     else if (choice !== null && (await chat.runMenuAction(choice))) onClose();
   };
   const hasMenu = chatMenu(menuState, menuTexts).length > 0;
+  const theme = resolveChatTheme({ bubble: view.bubblePref, wall: view.wallpaperPref });
+  const wallpaper = wallpaperBackground(theme.wallpaper);
 
   const query = view.searchQuery.trim();
   const photo = view.peer.photo;
   return (
-    <ChatScreenView
-      header={{
-        avatar: view.isGroupChat ? (
-          <ToneIconBadge icon={<GroupsIcon />} tone={QoTone.blue} size={40} />
-        ) : (
-          <ContactAvatar
-            name={readText(view.peer, "name") ?? ""}
-            personId={view.peer.id}
-            photoVersion={typeof photo === "number" ? photo : null}
-            size={40}
-          />
-        ),
-        title: view.chatTitle,
-        ttlLabel: view.ttlSeconds > 0 ? disappearingDurationLabel(view.ttlSeconds) : null,
-        muted: view.isMuted,
-        encryptionText: view.isGroupChat
-          ? texts.membersEncrypted(view.groupMembers.length)
-          : texts.endToEndEncrypted,
-        onBack: onClose,
-        showCallButtons: controls.showCallButtons,
-        // Calls, emoji, attachments and voice notes bring their handlers when their flag turns on.
-        callsNote: controls.notBuilt.calls ? texts.notBuilt : undefined,
-        searchOn: view.searchOn,
-        onToggleSearch: controls.searchToggleEnabled ? () => chat.setSearchOn(!view.searchOn) : undefined,
-        onMenu: hasMenu ? () => void openMenu() : undefined,
-        texts,
-      }}
-      search={
-        view.searchOn
-          ? {
-              query: view.searchQuery,
-              onQueryChange: (text) => chat.setSearchQuery(text),
-              label: texts.searchMessages,
-              explanation: texts.searchExplanation,
-            }
-          : null
-      }
-      noMatchText={view.searchOn && query !== "" && view.visibleMessages.length === 0 ? texts.noMatch : null}
-      notice={view.isGroupChat ? texts.groupNotice : texts.directNotice}
-      banner={view.banner ? noticeText(view.banner) : null}
-      recordingBar={null}
-      connect={
-        controls.showConnectButton
-          ? { label: texts.connect, onConnect: () => void chat.connectAndSynchronize() }
-          : null
-      }
-      list={{
-        count: rowCount(listState),
-        rowKey: (index) => rowKey(listState, index),
-        renderRow: (index) => (
-          <MessageRowView
-            row={buildMessageItem(listState, index)}
-            actions={{
-              retryLabel: texts.retry,
-              timeLabel: (time) => messageTimeLabel(time),
-              dayLabel: (time) => dayLabel(time),
-              onRetry: (message) => void chat.sendComposedMessage({ storedRecord: message }),
-              onMessageActions: (message) => void actions.openMessageActions(message),
-              renderContent: actions.renderContent,
-            }}
-          />
-        ),
-      }}
-      composer={{
-        text: view.composerText,
-        onTextChange: (text) => chat.setComposerText(text),
-        viewOnceOn: view.isViewOnceOn,
-        controls,
-        onViewOnce: () => void chat.toggleViewOnce(),
-        onSend: () => void chat.sendComposedMessage(),
-        enterSends: finePointer,
-        texts,
-      }}
-      modal={modal}
-    />
+    <ChatBubbleThemeScope preset={theme.bubble}>
+      <ChatScreenView
+        wallpaper={wallpaper}
+        header={{
+          avatar: view.isGroupChat ? (
+            <ToneIconBadge icon={<GroupsIcon />} tone={QoTone.blue} size={40} />
+          ) : (
+            <ContactAvatar
+              name={readText(view.peer, "name") ?? ""}
+              personId={view.peer.id}
+              photoVersion={typeof photo === "number" ? photo : null}
+              size={40}
+            />
+          ),
+          title: view.chatTitle,
+          ttlLabel: view.ttlSeconds > 0 ? disappearingDurationLabel(view.ttlSeconds) : null,
+          muted: view.isMuted,
+          encryptionText: view.isGroupChat
+            ? texts.membersEncrypted(view.groupMembers.length)
+            : texts.endToEndEncrypted,
+          onBack: onClose,
+          showCallButtons: controls.showCallButtons,
+          // Calls, emoji, attachments and voice notes bring their handlers when their flag turns on.
+          callsNote: controls.notBuilt.calls ? texts.notBuilt : undefined,
+          searchOn: view.searchOn,
+          onToggleSearch: controls.searchToggleEnabled ? () => chat.setSearchOn(!view.searchOn) : undefined,
+          onMenu: hasMenu ? () => void openMenu() : undefined,
+          texts,
+        }}
+        search={
+          view.searchOn
+            ? {
+                query: view.searchQuery,
+                onQueryChange: (text) => chat.setSearchQuery(text),
+                label: texts.searchMessages,
+                explanation: texts.searchExplanation,
+              }
+            : null
+        }
+        noMatchText={
+          view.searchOn && query !== "" && view.visibleMessages.length === 0 ? texts.noMatch : null
+        }
+        notice={view.isGroupChat ? texts.groupNotice : texts.directNotice}
+        banner={view.banner ? noticeText(view.banner) : null}
+        recordingBar={null}
+        connect={
+          controls.showConnectButton
+            ? { label: texts.connect, onConnect: () => void chat.connectAndSynchronize() }
+            : null
+        }
+        list={{
+          count: rowCount(listState),
+          rowKey: (index) => rowKey(listState, index),
+          renderRow: (index) => (
+            <MessageRowView
+              row={buildMessageItem(listState, index)}
+              actions={{
+                retryLabel: texts.retry,
+                timeLabel: (time) => messageTimeLabel(time),
+                dayLabel: (time) => dayLabel(time),
+                onRetry: (message) => void chat.sendComposedMessage({ storedRecord: message }),
+                onMessageActions: (message) => void actions.openMessageActions(message),
+                renderContent: actions.renderContent,
+              }}
+            />
+          ),
+        }}
+        composer={{
+          text: view.composerText,
+          onTextChange: (text) => chat.setComposerText(text),
+          viewOnceOn: view.isViewOnceOn,
+          controls,
+          onEmoji: () =>
+            void showEmojiPicker(show).then((emoji) => {
+              if (emoji !== null) chat.setComposerText(chat.snapshot.composerText + emoji);
+            }),
+          onViewOnce: () => void chat.toggleViewOnce(),
+          onSend: () => void chat.sendComposedMessage(),
+          enterSends: finePointer,
+          texts,
+        }}
+        modal={modal}
+      />
+    </ChatBubbleThemeScope>
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import type { ChatComposerProps } from "./ChatComposer";
 import { ChatComposer } from "./ChatComposer";
 import type { ChatHeaderProps } from "./ChatHeader";
@@ -27,12 +27,18 @@ export interface ChatScreenViewProps {
   composer: ChatComposerProps;
   /** The open menu or dialog, if any. */
   modal?: ReactNode;
+  /** The conversation's wallpaper behind the messages (a CSS background), or none. */
+  wallpaper?: string | null;
 }
 
 /** The chat screen's frame, top to bottom: header, search, notices, banner, list and composer. */
 export function ChatScreenView(props: ChatScreenViewProps) {
   return (
-    <section className="qo-chat-screen" aria-label={props.header.title}>
+    <section
+      className="qo-chat-screen"
+      aria-label={props.header.title}
+      style={props.wallpaper ? ({ "--qo-chat-wallpaper": props.wallpaper } as CSSProperties) : undefined}
+    >
       <ChatHeader {...props.header} />
       {props.search && <ChatSearchBar {...props.search} />}
       {props.noMatchText !== null && <p className="qo-chat-no-match">{props.noMatchText}</p>}

@@ -34,6 +34,9 @@ export interface ChatSnapshot {
   readonly mutedUntil: number | null;
   readonly isMuted: boolean;
   readonly isViewOnceOn: boolean;
+  /** The conversation's stored bubble and wallpaper choices, as stored (absent for the defaults). */
+  readonly bubblePref: unknown;
+  readonly wallpaperPref: unknown;
   readonly connected: boolean;
   readonly busy: boolean;
   readonly deleted: boolean;
@@ -75,6 +78,8 @@ export function chatSnapshotOf(chat: ChatSession): ChatSnapshot {
     mutedUntil: chat.mutedUntil,
     isMuted: chat.isMuted,
     isViewOnceOn: chat.isViewOnceOn,
+    bubblePref: chat.env.prefs.entry(chat.conversationId).bubble,
+    wallpaperPref: chat.env.prefs.entry(chat.conversationId).wall,
     connected: chat.connected,
     busy: chat.busy,
     deleted: chat.deleted,

@@ -1,8 +1,10 @@
 import type { CSSProperties, ReactNode } from "react";
+import { AnimatedEmoji } from "../../ui/AnimatedEmoji";
 import { usePress } from "../../ui/usePress";
 import { BubbleContrastScope } from "./BubbleContrastScope";
 import type { BubblePreset } from "./BubblePreset";
-import { GOLD_BUBBLE_PRESET, usesDarkForeground } from "./BubblePreset";
+import { usesDarkForeground } from "./BubblePreset";
+import { useBubblePresetOf } from "./ChatBubbleThemeScope";
 import type { StatusMark } from "./buildMessageItem";
 import { TimerIcon } from "../../ui/icons";
 import { isEmojiOnlyText } from "./isEmojiOnlyText";
@@ -29,15 +31,6 @@ export interface MessageBubbleProps {
   preset?: BubblePreset;
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
-
-/** 68 px for one emoji, 56 for two, 48 for three. */
-function bigEmojiSize(text: string): number {
-  let count = 0;
-  for (const { segment } of graphemes.segment(text)) if (segment.trim() !== "") count += 1;
-  return count <= 1 ? 68 : count === 2 ? 56 : 48;
-}
-
 function MetaRow({
   disappearing,
   timeLabel,
@@ -60,7 +53,8 @@ function MetaRow({
 export function MessageBubble(props: MessageBubbleProps) {
   const { mine, firstOfRun, senderName, text, content, retry, reactions, onLongPress, onReactionsTap } =
     props;
-  const preset = props.preset ?? GOLD_BUBBLE_PRESET;
+  const scoped = useBubblePresetOf();
+  const preset = props.preset ?? scoped;
   const { handlers } = usePress({ enabled: onLongPress !== undefined, nativeButton: false, onLongPress });
   const shownReactions = reactions.filter((emoji) => emoji !== "");
   const emojiOnly = content === null && isEmojiOnlyText(text);
@@ -84,8 +78,8 @@ export function MessageBubble(props: MessageBubbleProps) {
       <div className="qo-bubble-row" data-side={mine ? "end" : "start"} style={rowStyle}>
         <div className="qo-bubble-emoji-form" data-testid="message-bubble" data-form="emoji" {...handlers}>
           {nameLine}
-          <span className="qo-bubble-big-emoji" style={{ fontSize: bigEmojiSize(trimmed) }}>
-            {trimmed}
+          <span className="qo-bubble-big-emoji">
+            <AnimatedEmoji emoji={trimmed} />
           </span>
           <span className="qo-bubble-emoji-pill">
             <MetaRow {...props} />

@@ -1,8 +1,10 @@
 /** The chat menu's entry values, as handed to the chat's `runMenuAction`. */
 export type ChatMenuValue = "mute" | "safety" | "info" | "local" | "both" | "block" | "report";
+/** Entries that open a page of their own, which the chat screen pushes. */
+export type ChatPageMenuValue = "disappearing" | "theme";
 
 export interface ChatMenuEntry {
-  value: ChatMenuValue;
+  value: ChatMenuValue | ChatPageMenuValue;
   label: string;
 }
 
@@ -27,16 +29,21 @@ export interface ChatMenuTexts {
   deleteForBoth: string;
   deleteGroupForEveryone: string;
   reportToQo: string;
+  disappearingMessages: string;
+  chatTheme: string;
 }
 
 /**
- * The chat menu's entries for the chat's current state, rebuilt each time the menu opens. A
- * direct chat: mute, safety number, the two deletions, block (or unblock) and report. A group:
- * mute, group info, delete for me, and delete for everyone for its administrators.
+ * The chat menu's entries for the chat's current state, rebuilt each time the menu opens. Both
+ * kinds start with disappearing messages, mute and the theme; then a direct chat has the safety
+ * number, the two deletions, block (or unblock) and report, a group its info, delete for me, and
+ * delete for everyone for its administrators.
  */
 export function chatMenu(state: ChatMenuState, texts: ChatMenuTexts): ChatMenuEntry[] {
   const entries: ChatMenuEntry[] = [
+    { value: "disappearing", label: texts.disappearingMessages },
     { value: "mute", label: state.isMuted ? texts.notificationsMuted : texts.muteNotifications },
+    { value: "theme", label: texts.chatTheme },
   ];
   if (state.isGroupChat) {
     if (state.hasGroupInfo) entries.push({ value: "info", label: texts.groupInfo });

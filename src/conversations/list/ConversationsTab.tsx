@@ -92,6 +92,7 @@ function pushChat(
               }}
               onClose={() => close()}
               environment={chatEnvironment}
+              navigator={navigator}
             />
           </Suspense>
         </LoadFailureBoundary>

@@ -1,0 +1,7 @@
+export function fullyQualified(text: string): string;
+export function buildEmojiCategories(): {
+  id: string;
+  tabEmoji: string;
+  entries: [emoji: string, name: string][];
+}[];
+export function emojiTableModuleSource(): string;
