@@ -1,4 +1,6 @@
+import { AccountCodeStore } from "./accounts/AccountCodeStore";
 import { AccountStore } from "./accounts/AccountStore";
+import { ProfilePhotoStore } from "./accounts/ProfilePhotoStore";
 import { IntruderAlertStore } from "./alerts/IntruderAlertStore";
 import { AttachmentStore } from "./attachments/AttachmentStore";
 import { SessionStore } from "./auth/SessionStore";
@@ -30,6 +32,8 @@ export interface ServiceStores {
   readonly rateEvents: RateEvents;
   readonly usage: UsageLedger;
   readonly quotas: AccountQuotas;
+  readonly accountCodes: AccountCodeStore;
+  readonly photos: ProfilePhotoStore;
 }
 
 export function createStores(
@@ -54,5 +58,7 @@ export function createStores(
     rateEvents: new RateEvents(db),
     usage,
     quotas: new AccountQuotas(options.limits ?? DEFAULT_LIMITS, usage, attachments),
+    accountCodes: new AccountCodeStore(db),
+    photos: new ProfilePhotoStore(db),
   };
 }
