@@ -43,6 +43,8 @@ import { browserPhoneStatus, offerPushOnce, showPreparePhoneOnce } from "../serv
 import { translateEnglishKeyed } from "./language/translateEnglishKeyed";
 import { useTexts } from "./language/useTexts";
 import { ConversationsTab, useKeptConversationLists } from "../conversations/list/ConversationsTab";
+import { AccountTab, useHomeProfile } from "./AccountTab";
+import type { ProfileStore } from "../account/ProfileStore";
 import "./HomeScreen.css";
 
 // Settings, security and phone preparation are not on the first screen: their code loads when they are opened.
@@ -125,12 +127,15 @@ function TabBody({
   signedIn,
   profile,
   controller,
+  profileStore,
 }: {
   tab: HomeTab;
   signedIn: boolean;
   profile: SessionProfile;
   controller: HomeScreenController;
+  profileStore: ProfileStore;
 }) {
+  if (tab === HomeTab.account) return <AccountTab store={profileStore} />;
   if (signedIn && (tab === HomeTab.chats || tab === HomeTab.groups)) {
     const groups = tab === HomeTab.groups;
     return (
@@ -178,6 +183,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
     barPosition,
   } = useNotifier(controller);
   const texts = useTexts(homeScreenTexts);
+  const profileStore = useHomeProfile(profile, security);
 
   useKeptConversationLists(controller.keptChats, controller.keptGroups);
   useEffect(() => {
@@ -227,7 +233,13 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
       </GlassPanel>
       <div className="qo-home-main">
         <div className="qo-home-body" role="tabpanel" aria-label={homeTabLabel(tab)}>
-          <TabBody tab={tab} signedIn={signedIn} profile={profile} controller={controller} />
+          <TabBody
+            tab={tab}
+            signedIn={signedIn}
+            profile={profile}
+            controller={controller}
+            profileStore={profileStore}
+          />
         </div>
         {showsNewConversation && (
           <div className="qo-home-fab">
