@@ -119,7 +119,7 @@ export function AccountChangeScreen({
             </label>
             <input
               id="account-change-code"
-              className="qo-code-input"
+              className="qo-email-code-input"
               data-testid="account-change-code"
               inputMode="numeric"
               autoComplete="one-time-code"

@@ -2,7 +2,7 @@ import type { ComponentType } from "react";
 import { useTexts } from "../app/language/useTexts";
 import { requestJson } from "../services/serviceApi";
 import { AccountAppBar } from "../ui/AccountAppBar";
-import { PressableListTile } from "../ui/PressableListTile";
+import { GlassPanel } from "../ui/GlassPanel";
 import { PullToRefresh } from "../ui/PullToRefresh";
 import type { Route } from "../ui/Route";
 import { useNotifier } from "../ui/useNotifier";
@@ -39,14 +39,14 @@ export function BlockedContactsScreen({
   else if (blocked === null) body = <progress className="qo-progress" aria-label={texts.title} />;
   else if (blocked.length === 0) body = <p className="qo-blocked-empty">{texts.none}</p>;
   else {
+    // A row of its own rather than a pressable tile: the row does nothing, only its button does.
     body = blocked.map((entry) => (
-      <PressableListTile
-        key={entry.id}
-        testId="blocked-contact"
-        userText
-        leading={<PersonAvatar name={entry.name} personId={entry.id} photoVersion={entry.photo} size={50} />}
-        title={entry.name}
-        trailing={
+      <GlassPanel key={entry.id} radius={22} padding={[12, 10, 12, 10]} data-testid="blocked-contact">
+        <div className="qo-blocked-row">
+          <PersonAvatar name={entry.name} personId={entry.id} photoVersion={entry.photo} size={50} />
+          <bdi className="qo-blocked-name" dir="auto">
+            {entry.name}
+          </bdi>
           <button
             type="button"
             className="qo-unblock-button"
@@ -54,8 +54,8 @@ export function BlockedContactsScreen({
           >
             {texts.unblock}
           </button>
-        }
-      />
+        </div>
+      </GlassPanel>
     ));
   }
   return (
