@@ -67,7 +67,7 @@ export function AccountSection({
     },
   ];
   return (
-    <section aria-label={texts.account} className="qo-profile">
+    <section aria-label={texts.account} className="qo-account-section">
       <h2 className="qo-account-section-heading">
         <PersonIcon />
         {texts.account}

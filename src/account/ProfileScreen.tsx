@@ -190,6 +190,7 @@ export function ProfileScreen({ store, routes }: { store: ProfileStore; routes: 
       />
       {view.hasSession && (
         <div
+          className={routes.onOpenSupport === undefined ? "qo-profile-unavailable" : undefined}
           title={
             routes.onOpenSupport === undefined
               ? `${texts.contactSupport}\n${featureNotBuiltNote()}`
