@@ -7,6 +7,7 @@ import {
   send,
   startConversationByNumber,
 } from "./support/chatJourney";
+import { auditAccessibility, describeFindings, type AuditFinding } from "./support/accessibilityAudit";
 import { plantSecureValue } from "./support/plantSecureValue";
 import { newPerson, registerInApp, type NewPerson } from "./support/registerInApp";
 import { signInInApp } from "./support/signInInApp";
@@ -217,6 +218,18 @@ test("an account deleted with its two-step confirmation lands on the welcome scr
   const page = await context.newPage();
   await registerInApp(page, amina);
   await openAccountTab(page);
+
+  // The account screens pass the audit the other screens pass.
+  const findings: AuditFinding[] = [...(await auditAccessibility(page, "profile"))];
+  await page.getByTestId("account-change-phone").click();
+  await expect(page.getByTestId("account-change-screen")).toBeVisible();
+  findings.push(...(await auditAccessibility(page, "account change")));
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByTestId("account-blocked-contacts").click();
+  await expect(page.getByText("No blocked contacts")).toBeVisible();
+  findings.push(...(await auditAccessibility(page, "blocked contacts")));
+  await page.getByRole("button", { name: "Back" }).click();
+
   await page.getByTestId("account-delete-account").click();
   const dialog = page.getByTestId("delete-account-dialog");
   // A tap outside does not close it.
@@ -225,6 +238,11 @@ test("an account deleted with its two-step confirmation lands on the welcome scr
   const before = (await latestMail(page, amina.email))?.created_at ?? 0;
   await dialog.getByRole("button", { name: "Send me a code by email" }).click();
   await expect(dialog.getByText(`We sent a 6-digit code to: ${amina.email}`)).toBeVisible();
+  findings.push(...(await auditAccessibility(page, "delete dialog")));
+  const blocking = findings.filter(
+    (finding) => finding.impact === "critical" || finding.impact === "serious",
+  );
+  expect(blocking, describeFindings(findings)).toEqual([]);
   const code = await codeMailedAfter(page, amina.email, before);
   await dialog.getByLabel("Email code").fill(code);
   await dialog.getByLabel("Confirm with your password").fill("not the password");
