@@ -144,7 +144,7 @@ test("a profile name, about text and photo; the contact sees the photo; block an
   await contextB.close();
 });
 
-test("a password changed with an e-mail code signs in; after a log-out the next account inherits nothing", async ({
+test("a password and an e-mail changed with e-mail codes sign in; after a log-out the next account inherits nothing", async ({
   browser,
 }, testInfo) => {
   test.setTimeout(240_000);
@@ -175,6 +175,19 @@ test("a password changed with an e-mail code signs in; after a log-out the next 
   await expect(screen).toHaveCount(0);
   await expect(page.getByText("Saved.")).toBeVisible();
 
+  // The e-mail, changed with the code mailed to the new address, shows at once.
+  const newEmail = `new.${amina.email}`;
+  await page.getByTestId("account-change-email").click();
+  const emailScreen = page.getByTestId("account-change-screen");
+  await emailScreen.getByLabel("Current password").fill("a much newer secret");
+  await emailScreen.getByTestId("account-change-email").fill(newEmail);
+  await emailScreen.getByRole("button", { name: "Send me a code by email" }).click();
+  await expect(emailScreen.getByText(`We sent a 6-digit code to: ${newEmail}`)).toBeVisible();
+  await emailScreen.getByTestId("account-change-code").fill(await codeMailedAfter(page, newEmail, 0));
+  await emailScreen.getByRole("button", { name: "Confirm", exact: true }).click();
+  await expect(emailScreen).toHaveCount(0);
+  await expect(page.getByTestId("profile-email")).toHaveText(newEmail);
+
   // Amina's own data on this browser: a profile bio and chat preferences.
   await page.getByTestId("edit-profile").click();
   const edit = page.getByRole("dialog", { name: "Edit profile" });
@@ -201,11 +214,11 @@ test("a password changed with an e-mail code signs in; after a log-out the next 
   expect(await storedKeys(page)).not.toContain("qo.chat.prefs.v1");
   await logOut(page);
 
-  // Amina's new password signs in.
-  const withNewPassword: NewPerson = { ...amina, password: "a much newer secret" };
-  await signInInApp(page, withNewPassword, { preparePhone: false });
+  // Amina's new password and new address sign in.
+  const changed: NewPerson = { ...amina, email: newEmail, password: "a much newer secret" };
+  await signInInApp(page, changed, { preparePhone: false });
   await openAccountTab(page);
-  await expect(page.getByTestId("profile-email")).toHaveText(amina.email);
+  await expect(page.getByTestId("profile-email")).toHaveText(newEmail);
   await context.close();
 });
 
