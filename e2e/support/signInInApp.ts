@@ -16,9 +16,14 @@ async function latestMail(page: Page, email: string): Promise<Mail | null> {
 
 /**
  * Signs `person` in on this browser (a new device with new keys, which replaces the one the
- * account had), skips the PIN and opens the messenger.
+ * account had), skips the PIN and opens the messenger. A browser that answered "Prepare your
+ * phone" before (an earlier account) does not show it again: pass `preparePhone` false.
  */
-export async function signInInApp(page: Page, person: NewPerson): Promise<void> {
+export async function signInInApp(
+  page: Page,
+  person: NewPerson,
+  { preparePhone = true }: { preparePhone?: boolean } = {},
+): Promise<void> {
   // Only a code mailed after this sign-in started is this sign-in's.
   const before = (await latestMail(page, person.email))?.created_at ?? 0;
   await page.goto("/");
@@ -40,6 +45,6 @@ export async function signInInApp(page: Page, person: NewPerson): Promise<void> 
   await page.getByTestId("real-email-code").fill(code);
   await page.getByRole("button", { name: "Skip — choose later in security settings" }).click();
   await page.getByRole("button", { name: "Open messenger" }).click();
-  await answerLaterToPreparePhone(page);
+  if (preparePhone) await answerLaterToPreparePhone(page);
   await expect(page.getByTestId("home-banner")).toBeVisible();
 }

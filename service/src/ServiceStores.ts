@@ -1,4 +1,6 @@
+import { AccountCodeStore } from "./accounts/AccountCodeStore";
 import { AccountStore } from "./accounts/AccountStore";
+import { ProfilePhotoStore } from "./accounts/ProfilePhotoStore";
 import { IntruderAlertStore } from "./alerts/IntruderAlertStore";
 import { AttachmentStore } from "./attachments/AttachmentStore";
 import { SessionStore } from "./auth/SessionStore";
@@ -37,6 +39,8 @@ export interface ServiceStores {
   readonly quotas: AccountQuotas;
   readonly support: SupportStore;
   readonly announcements: AnnouncementStore;
+  readonly accountCodes: AccountCodeStore;
+  readonly photos: ProfilePhotoStore;
 }
 
 export function createStores(
@@ -64,5 +68,7 @@ export function createStores(
     quotas: new AccountQuotas(options.limits ?? DEFAULT_LIMITS, usage, attachments),
     support: new SupportStore(db),
     announcements: new AnnouncementStore(db),
+    accountCodes: new AccountCodeStore(db),
+    photos: new ProfilePhotoStore(db),
   };
 }

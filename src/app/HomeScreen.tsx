@@ -53,6 +53,8 @@ import {
 import { LocalPreviewStore } from "../conversations/preview/LocalPreviewStore";
 import type { ShowModal } from "../ui/useModalHost";
 import { useModalHost } from "../ui/useModalHost";
+import { AccountTab, useHomeProfile } from "./AccountTab";
+import type { ProfileStore } from "../account/ProfileStore";
 import "./HomeScreen.css";
 
 // Settings, security and phone preparation are not on the first screen: their code loads when they are opened.
@@ -156,6 +158,7 @@ function TabBody({
   controller,
   localPreview,
   show,
+  profileStore,
 }: {
   tab: HomeTab;
   signedIn: boolean;
@@ -163,7 +166,9 @@ function TabBody({
   controller: HomeScreenController;
   localPreview: LocalPreviewStore;
   show: ShowModal;
+  profileStore: ProfileStore;
 }) {
+  if (tab === HomeTab.account) return <AccountTab store={profileStore} />;
   if (signedIn && (tab === HomeTab.chats || tab === HomeTab.groups)) {
     const groups = tab === HomeTab.groups;
     return (
@@ -227,6 +232,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
   // The signed-out preview lives in memory as long as this main screen.
   const localPreview = useScreenController(() => new LocalPreviewStore(profile));
   const { modal, show } = useModalHost();
+  const profileStore = useHomeProfile(profile, security);
 
   useKeptConversationLists(controller.keptChats, controller.keptGroups);
   useEffect(() => {
@@ -288,6 +294,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
             controller={controller}
             localPreview={localPreview}
             show={show}
+            profileStore={profileStore}
           />
         </div>
         {showsNewConversation && (

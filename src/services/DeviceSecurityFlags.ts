@@ -158,6 +158,12 @@ export abstract class DeviceSecurityFlags extends ChangeNotifier {
     return this.isTrue(PENDING_WIPE_KEY);
   }
 
+  /** The digest of the last profile photo state the service received, or null. */
+  get photoSynced(): string | null {
+    const value = this.map.photoSynced;
+    return typeof value === "string" ? value : null;
+  }
+
   /** A key counts as true only when it holds JSON true. */
   isTrue(key: string): boolean {
     return this.map[key] === true;

@@ -607,6 +607,27 @@ describe("signOutLocally", () => {
   });
 });
 
+describe("what the next account inherits", () => {
+  const BROWSER_KEYS = { "qo.data.v1": "{}", "qo.ui.language": "fr", "qo.calls.v1.u9": "[]" };
+  const ACCOUNT_KEYS = { "qo.chat.prefs.v1": "{}", "qo.status.privacy.v1": "{}", "qo.calls.v1.u1": "[]" };
+
+  it.each<[string, (state: SeededSecurityState) => Promise<void>]>([
+    ["signOutLocally", (state) => state.signOutLocally()],
+    ["replaceSession", (state) => state.replaceSession("d".repeat(64), "e".repeat(64), makeSessionProfile())],
+  ])(
+    "%s removes the account's chat preferences, status audience and call history only",
+    async (_label, end) => {
+      const h = harness({ ...SIGNED_IN });
+      for (const [key, value] of Object.entries({ ...BROWSER_KEYS, ...ACCOUNT_KEYS }))
+        h.store.values.set(key, value);
+      await h.state.loadSecurityState();
+      await end(h.state);
+      for (const key of Object.keys(ACCOUNT_KEYS)) expect(h.store.values.has(key), key).toBe(false);
+      for (const key of Object.keys(BROWSER_KEYS)) expect(h.store.values.has(key), key).toBe(true);
+    },
+  );
+});
+
 describe("stored profile", () => {
   it("updateStoredContact replaces only the given fields, saves and notifies", async () => {
     const h = harness({ ...SIGNED_IN });

@@ -10,6 +10,7 @@ import { getSecureStore } from "./getSecureStore";
 import { singleton } from "./registry";
 import { wipeAccountMessages, wipeSecureStore } from "./secureChannel";
 import { isJsonMap as isObject } from "./jsonValues";
+import { accountBoundKeys } from "./accountBoundKeys";
 
 export type { StateMap } from "./DeviceSecurityFlags";
 
@@ -417,7 +418,9 @@ export class DeviceSecurityState extends DeviceSecurityFlags {
    */
   async replaceSession(session: string, revoke: string, profile: SessionProfile): Promise<void> {
     checkTokens(session, revoke);
+    const previousAccount = this.storedAccountId();
     await this.wipeAll();
+    await this.forgetAccountStores(previousAccount);
     let saveError: Error | null = null;
     for (let attempt = 0; attempt < SAVE_ATTEMPTS; attempt++) {
       this.map = {};
@@ -452,6 +455,7 @@ export class DeviceSecurityState extends DeviceSecurityFlags {
    * "Messages not erased" after the local sign-out is done. A failed save also passes on.
    */
   async signOutLocally(): Promise<void> {
+    const account = this.storedAccountId();
     let wiped = true;
     try {
       await this.wipeWithRetry();
@@ -459,6 +463,7 @@ export class DeviceSecurityState extends DeviceSecurityFlags {
       wiped = false;
       log.error("Native store could not be wiped at sign-out", error);
     }
+    await this.forgetAccountStores(account);
     this.map = wiped ? {} : { [PENDING_WIPE_KEY]: true };
     let saveError: Error | null = null;
     try {
@@ -490,6 +495,12 @@ export class DeviceSecurityState extends DeviceSecurityFlags {
     } finally {
       this.notify();
     }
+  }
+
+  /** Records the digest of the profile photo the service now holds; a failed save passes on. */
+  async storePhotoSynced(digest: string): Promise<void> {
+    this.map = { ...this.map, photoSynced: digest };
+    await this.saveSecurityState();
   }
 
   /** The service no longer accepts the stored session: forget it and start over signed out. */
@@ -524,6 +535,25 @@ export class DeviceSecurityState extends DeviceSecurityFlags {
   async clearPendingRevoke(): Promise<void> {
     delete this.map.pendingRevoke;
     await this.saveSecurityState();
+  }
+
+  private storedAccountId(): string | null {
+    const profile = this.map.profile;
+    return isObject(profile) && typeof profile.id === "string" ? profile.id : null;
+  }
+
+  /**
+   * Removes the account's stored data kept beside the device state (chat preferences, status
+   * audience, call history), each key tried twice; one that still fails is logged and the rest go on.
+   */
+  private async forgetAccountStores(accountId: string | null): Promise<void> {
+    for (const key of accountBoundKeys(accountId)) {
+      try {
+        await this.store.delete(key).catch(() => this.store.delete(key));
+      } catch (error) {
+        log.error("Account data could not be removed at sign-out", error);
+      }
+    }
   }
 
   private async wipeWithRetry(): Promise<void> {

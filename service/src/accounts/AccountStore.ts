@@ -37,6 +37,9 @@ export class AccountStore {
   private readonly updateConsent;
   private readonly addCodeFailure;
   private readonly clearCodeFailures;
+  private readonly updateEmail;
+  private readonly updatePhone;
+  private readonly markDeleted;
 
   constructor(db: ServiceDatabase) {
     this.insert = db.prepare(
@@ -59,6 +62,11 @@ export class AccountStore {
       "UPDATE accounts SET code_failure_streak = code_failure_streak + 1 WHERE id = ?",
     );
     this.clearCodeFailures = db.prepare("UPDATE accounts SET code_failure_streak = 0 WHERE id = ?");
+    this.updateEmail = db.prepare("UPDATE accounts SET email = ?, email_key = ? WHERE id = ?");
+    this.updatePhone = db.prepare("UPDATE accounts SET phone = ?, country = ? WHERE id = ?");
+    this.markDeleted = db.prepare(
+      "UPDATE accounts SET deleted_at = ?, current_crypto_id = NULL, photo_version = NULL WHERE id = ?",
+    );
   }
 
   create(
@@ -105,6 +113,19 @@ export class AccountStore {
 
   recordCodeFailure(id: string): void {
     this.addCodeFailure.run(id);
+  }
+
+  setEmail(id: string, email: string): void {
+    this.updateEmail.run(email, emailKey(email), id);
+  }
+
+  setPhone(id: string, phone: string, country: string): void {
+    this.updatePhone.run(phone, country, id);
+  }
+
+  /** The account is gone: no lookup finds it, and its e-mail and phone are free again. */
+  markAccountDeleted(id: string, now: number): void {
+    this.markDeleted.run(now, id);
   }
 
   /** A successful sign-in ends the streak of wrong codes. */

@@ -308,4 +308,27 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX reports_reporter ON reports (reporter_id, id);
   `,
+  `
+  -- Codes mailed for a change of password, e-mail or phone, or for the deletion: one pending
+  -- code per account and purpose, kept as a digest; the new value waits beside it.
+  CREATE TABLE account_codes (
+    account_id TEXT NOT NULL REFERENCES accounts (id),
+    purpose TEXT NOT NULL CHECK (purpose IN ('password', 'email', 'phone', 'delete')),
+    new_value TEXT,
+    new_country TEXT,
+    sent_to TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    failures INTEGER NOT NULL DEFAULT 0,
+    sent_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, purpose)
+  );
+  CREATE TABLE profile_photos (
+    account_id TEXT PRIMARY KEY REFERENCES accounts (id),
+    bytes BLOB NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  -- Every photo change takes a new version, so a removed and re-added photo never reuses one.
+  ALTER TABLE accounts ADD COLUMN photo_counter INTEGER NOT NULL DEFAULT 0;
+  UPDATE accounts SET photo_counter = COALESCE(photo_version, 0);
+  `,
 ];

@@ -3,6 +3,7 @@ import type { Route } from "../http/Route";
 import type { ServiceLimits } from "../limits/ServiceLimits";
 import type { PushDelivery } from "../push/PushDelivery";
 import type { ServiceStores } from "../ServiceStores";
+import { accountRoutes } from "./accountRoutes";
 import { attachmentRoutes } from "./attachmentRoutes";
 import { blockRoutes } from "./blockRoutes";
 import { conversationRoutes } from "./conversationRoutes";
@@ -12,6 +13,7 @@ import { healthRoutes } from "./healthRoutes";
 import { inboxRoutes } from "./inboxRoutes";
 import { keyRoutes } from "./keyRoutes";
 import { messageRoutes } from "./messageRoutes";
+import { profileRoutes } from "./profileRoutes";
 import { registrationRoutes } from "./registrationRoutes";
 import { reportRoutes } from "./reportRoutes";
 import { ReportStore } from "../reports/ReportStore";
@@ -40,6 +42,8 @@ export function serviceRoutes(
     ...attachmentRoutes(stores),
     ...supportRoutes(stores),
     ...newsRoutes(stores),
+    ...accountRoutes(stores, limits, hasher),
+    ...profileRoutes(stores),
     ...(options.testEndpoints ? testRoutes(stores) : []),
     ...(options.testEndpoints ? supportTestRoutes(stores) : []),
   ];

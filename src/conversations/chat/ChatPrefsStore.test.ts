@@ -139,4 +139,28 @@ describe("ChatPrefsStore", () => {
     await prefs.setChatPref(chat, "bubble", "graphite");
     expect(prefs.entry(chat)).toEqual({ bubble: "graphite" });
   });
+
+  it("forgets the last account's choices and drops its queued writes", async () => {
+    const store = new MemorySecureStore({
+      [CHAT_PREFS_KEY]: JSON.stringify({ [chat]: { bubble: "ocean" } }),
+    });
+    const prefs = new ChatPrefsStore(store);
+    await prefs.ensureChatPrefsLoaded();
+    const slow = deferred<void>();
+    const write = store.write.bind(store);
+    store.write = async (key, value) => {
+      await slow.promise;
+      await write(key, value);
+    };
+    const queued = prefs.setChatPref(other, "wall", "stars");
+    prefs.forget();
+    // The sign-out removed the stored value meanwhile.
+    store.values.delete(CHAT_PREFS_KEY);
+    slow.resolve();
+    await queued;
+    expect(stored(store)).toBeUndefined();
+    expect(prefs.entry(chat)).toEqual({});
+    await prefs.ensureChatPrefsLoaded();
+    expect(prefs.entry(chat)).toEqual({});
+  });
 });

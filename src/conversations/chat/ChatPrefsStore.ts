@@ -1,5 +1,6 @@
 import { log } from "../../host/logger";
 import { ChangeNotifier } from "../../services/ChangeNotifier";
+import { registerDecryptedCache } from "../../services/decryptedCaches";
 import { getSecureStore } from "../../services/getSecureStore";
 import type { JsonMap } from "../../services/jsonValues";
 import { isJsonMap } from "../../services/jsonValues";
@@ -35,6 +36,8 @@ export class ChatPrefsStore extends ChangeNotifier {
   private readSucceeded = false;
   private readonly changesBeforeLoad: PendingChange[] = [];
   private writeChain: Promise<void> = Promise.resolve();
+  // Raised by `forget`: writes queued for an earlier account are dropped.
+  private generation = 0;
 
   constructor(private readonly store: SecureStore) {
     super();
@@ -75,6 +78,19 @@ export class ChatPrefsStore extends ChangeNotifier {
     await this.setChatPref(conversationId, "wall", null);
   }
 
+  /**
+   * Forgets what this process read and changed, for a new session: the next account starts from
+   * what is stored for it (the sign-out removed the last one's), and queued writes are dropped.
+   */
+  forget(): void {
+    this.generation += 1;
+    this.entries = new Map();
+    this.load = null;
+    this.readSucceeded = false;
+    this.changesBeforeLoad.splice(0);
+    this.notify();
+  }
+
   private apply(conversationId: string, key: string, value: unknown): void {
     const entry = { ...(this.entries.get(conversationId) ?? {}) };
     if (value === null || value === undefined || DEFAULTS[key] === value) delete entry[key];
@@ -83,6 +99,7 @@ export class ChatPrefsStore extends ChangeNotifier {
   }
 
   private async loadChatPrefs(): Promise<void> {
+    const generation = this.generation;
     let text: string | null;
     try {
       text = await this.store.read(CHAT_PREFS_KEY);
@@ -91,6 +108,8 @@ export class ChatPrefsStore extends ChangeNotifier {
       this.notify();
       return;
     }
+    // A read that began before `forget` belongs to the last account.
+    if (generation !== this.generation) return;
     this.readSucceeded = true;
     if (text !== null) this.entries = parseEntries(text);
     const replayed = this.changesBeforeLoad.splice(0);
@@ -103,7 +122,9 @@ export class ChatPrefsStore extends ChangeNotifier {
   }
 
   private enqueueWrite(snapshot: string): Promise<void> {
+    const generation = this.generation;
     const write = this.writeChain.then(async () => {
+      if (generation !== this.generation) return;
       try {
         await this.store.write(CHAT_PREFS_KEY, snapshot);
       } catch (error) {
@@ -133,5 +154,9 @@ function parseEntries(text: string): Map<string, JsonMap> {
 }
 
 export function getChatPrefsStore(): ChatPrefsStore {
-  return singleton("ChatPrefsStore", () => new ChatPrefsStore(getSecureStore()));
+  return singleton("ChatPrefsStore", () => {
+    const store = new ChatPrefsStore(getSecureStore());
+    registerDecryptedCache("ChatPrefsStore", () => store.forget());
+    return store;
+  });
 }
