@@ -43,6 +43,9 @@ import { browserPhoneStatus, offerPushOnce, showPreparePhoneOnce } from "../serv
 import { translateEnglishKeyed } from "./language/translateEnglishKeyed";
 import { useTexts } from "./language/useTexts";
 import { ConversationsTab, useKeptConversationLists } from "../conversations/list/ConversationsTab";
+import type { GroupInfoRequest } from "../conversations/list/ConversationsTab";
+import { startGroupCreation } from "../groups/startGroupCreation";
+import { useModalHost } from "../ui/useModalHost";
 import "./HomeScreen.css";
 
 // Settings, security and phone preparation are not on the first screen: their code loads when they are opened.
@@ -53,6 +56,10 @@ const settingsRoute = lazyRoute(
 const securityPrivacyRoute = lazyRoute(
   "SecurityPrivacyScreen",
   async () => (await import("../security/SecurityPrivacyScreen")).securityPrivacyRoute,
+);
+const groupInfoRoute = lazyRoute(
+  "GroupInfoScreen",
+  async () => (await import("../groups/GroupInfoScreen")).groupInfoRoute,
 );
 const preparePhoneRoute = lazyRoute(
   "PreparePhoneScreen",
@@ -87,6 +94,10 @@ function notBuiltNote(): string {
     "Cet écran n’est pas encore disponible.",
     "هذه الشاشة غير متوفرة بعد.",
   );
+}
+
+function openGroupInfo(opening: GroupInfoRequest): Promise<string | undefined> {
+  return getNavigator().push(groupInfoRoute(opening));
 }
 
 function openSettings(): void {
@@ -140,6 +151,7 @@ function TabBody({
         groupsOnly={groups}
         navigator={getNavigator()}
         keptState={groups ? controller.keptGroups : controller.keptChats}
+        onOpenGroupInfo={openGroupInfo}
       />
     );
   }
@@ -178,6 +190,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
     barPosition,
   } = useNotifier(controller);
   const texts = useTexts(homeScreenTexts);
+  const { modal, show } = useModalHost();
 
   useKeptConversationLists(controller.keptChats, controller.keptGroups);
   useEffect(() => {
@@ -250,6 +263,14 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
                 tooltip={texts.newGroup}
                 testId="new-conversation"
                 note={builtFeatures.groupCreation ? undefined : texts.featureNotBuilt}
+                action={
+                  builtFeatures.groupCreation
+                    ? () => {
+                        const list = controller.keptGroups.state;
+                        if (list !== undefined) void startGroupCreation(list, show);
+                      }
+                    : undefined
+                }
               />
             )}
           </div>
@@ -260,6 +281,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
         selected={barPosition}
         onSelect={(position) => controller.selectBarPosition(position)}
       />
+      {modal}
     </div>
   );
 }

@@ -182,6 +182,19 @@ export class ChatController extends ChangeNotifier {
     }
   }
 
+  /**
+   * The chat menu's group info: `open` shows the screen for the group's record. True when the chat
+   * must close (the user left, or the group is gone); otherwise the record is fetched again.
+   */
+  async showGroupInfo(open: (group: JsonMap) => Promise<string | undefined>): Promise<boolean> {
+    const group = this.session.groupRecord;
+    if (group === null || this.disposed) return false;
+    const result = await open(group);
+    if (result === "left" || result === "gone") return true;
+    if (!this.disposed) await this.refreshConversation();
+    return false;
+  }
+
   /** The peer is (un)blocked from this chat: the composer and calls follow. */
   setBlocked(blocked: boolean): void {
     if (this.disposed) return;
@@ -211,6 +224,9 @@ export class ChatController extends ChangeNotifier {
     switch (value) {
       case "mute":
         await this.muteConversation();
+        return;
+      case "info":
+        // Opened by the screen, which owns the route (`showGroupInfo`).
         return;
       case "block": {
         if (chat.isGroupChat) return;

@@ -16,6 +16,7 @@ import { ChatMenuSheet } from "./ChatMenuSheet";
 import { ChatScreenView } from "./ChatScreenView";
 import { chatScreenTexts } from "./chatScreenTexts";
 import type { ChatOpening } from "./ChatSession";
+import type { ConversationRecord } from "../ConversationRecord";
 import type { ChatSnapshot } from "./ChatSnapshot";
 import { ContactAvatar } from "../ContactAvatar";
 import { noticeText } from "../LocalizedNotice";
@@ -42,11 +43,14 @@ export function ChatScreen({
   opening,
   onClose,
   environment,
+  onOpenGroupInfo,
 }: {
   opening: ChatOpening;
   onClose: () => void;
   /** Tests pass their own; the app uses its singletons. */
   environment?: () => ChatEnvironment;
+  /** Pushes the group info screen for the group's record; resolves with its result. */
+  onOpenGroupInfo?: (group: ConversationRecord) => Promise<string | undefined>;
 }) {
   const chat = useScreenController(
     () => new ChatController({ opening, environment: (environment ?? createChatEnvironment)() }),
@@ -98,6 +102,14 @@ export function ChatScreen({
       (close) => <ChatMenuSheet label={texts.menu} entries={entries} onClose={close} />,
       null,
     );
+    if (choice === "info") {
+      if (
+        onOpenGroupInfo &&
+        (await chat.showGroupInfo((group) => onOpenGroupInfo(group as ConversationRecord)))
+      )
+        onClose();
+      return;
+    }
     if (choice !== null) await chat.runMenuAction(choice);
   };
   const hasMenu = chatMenu(view, texts).length > 0;

@@ -43,6 +43,15 @@ export interface ConversationsTabProps {
   keptState?: KeptListState<ConversationListController>;
   /** Tests pass their own; the app uses its singletons. */
   environments?: { list: () => ConversationListEnvironment; chat: () => ChatEnvironment };
+  /** A group chat's menu opens the group info screen through this; resolves with its result. */
+  onOpenGroupInfo?: (opening: GroupInfoRequest) => Promise<string | undefined>;
+}
+
+/** What a group chat opens its group info with. */
+export interface GroupInfoRequest {
+  accountId: string;
+  conversationId: string;
+  record: ConversationRecord;
 }
 
 // The chat and its list machinery load when the first chat opens, not with the first screen.
@@ -71,6 +80,7 @@ function pushChat(
   request: OpenChatRequest,
   profile: SessionProfile,
   chatEnvironment?: () => ChatEnvironment,
+  onOpenGroupInfo?: ConversationsTabProps["onOpenGroupInfo"],
 ) {
   return navigator
     .push<void>({
@@ -92,6 +102,11 @@ function pushChat(
               }}
               onClose={() => close()}
               environment={chatEnvironment}
+              onOpenGroupInfo={
+                onOpenGroupInfo &&
+                ((record) =>
+                  onOpenGroupInfo({ accountId: profile.id, conversationId: request.conversationId, record }))
+              }
             />
           </Suspense>
         </LoadFailureBoundary>
@@ -122,6 +137,7 @@ function createList(props: ConversationsTabProps): ConversationListController {
         request,
         mounted.props.profile,
         mounted.props.environments?.chat,
+        mounted.props.onOpenGroupInfo,
       );
     },
     onAskPhoneNumber: async () =>
