@@ -155,6 +155,19 @@ function TabBody({
       />
     );
   }
+  if (signedIn && tab === HomeTab.contacts) {
+    return (
+      <ConversationsTab
+        key="people"
+        profile={profile}
+        groupsOnly={false}
+        peopleMode
+        navigator={getNavigator()}
+        keptState={controller.keptPeople}
+        onOpenGroupInfo={openGroupInfo}
+      />
+    );
+  }
   if (!signedIn && tab === HomeTab.contacts) {
     return (
       <EmptyStatePanel
@@ -192,7 +205,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
   const texts = useTexts(homeScreenTexts);
   const { modal, show } = useModalHost();
 
-  useKeptConversationLists(controller.keptChats, controller.keptGroups);
+  useKeptConversationLists(controller.keptChats, controller.keptGroups, controller.keptPeople);
   useEffect(() => {
     if (!signedIn) return;
     return getMessageSyncService().attachAccount(profile.id, pageLifecycle);

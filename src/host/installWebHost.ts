@@ -1,4 +1,5 @@
 import { registerConnectionChannel } from "./connectionChannel";
+import { registerContactPickerChannel } from "./contactPickerChannel";
 import { registerScreenProtectionChannel } from "./screenProtectionChannel";
 import { registerSignalChannel } from "./signalChannel";
 import type { ToneChoiceStore } from "./soundsChannel";
@@ -10,4 +11,5 @@ export function installWebHost(store: ToneChoiceStore): void {
   registerConnectionChannel();
   registerSignalChannel();
   registerSoundsChannel(store);
+  registerContactPickerChannel();
 }

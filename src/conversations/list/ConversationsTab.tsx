@@ -25,6 +25,11 @@ import { conversationTileModel } from "./conversationTileModel";
 import { createConversationListEnvironment } from "../defaultEnvironments";
 import { lastMessageTimeLabel } from "./lastMessageTimeLabel";
 import { NewPrivateConversationDialog } from "./NewPrivateConversationDialog";
+import { NewConversationSheet } from "./NewConversationSheet";
+import type { PersonRow } from "./peopleFromConversations";
+import { peopleFromConversations, searchPeople } from "./peopleFromConversations";
+import { peopleTexts } from "./peopleTexts";
+import { pickPhoneContact } from "../../services/pickPhoneContact";
 import type { ShowModal } from "../../ui/useModalHost";
 import { useModalHost } from "../../ui/useModalHost";
 import type { ChatEnvironment } from "../chat/ChatEnvironment";
@@ -34,6 +39,10 @@ export interface ConversationsTabProps {
   profile: SessionProfile;
   /** The Groups tab: group conversations only. */
   groupsOnly: boolean;
+  /** The Contacts tab: the people met in the conversations instead of the list. */
+  peopleMode?: boolean;
+  /** The Contacts tab's voice (false) and video (true) calls; absent while calls are not built. */
+  onStartCall?: (person: PersonRow, video: boolean) => void;
   /** The app's navigator, handed in by the root: a chat opens on it. */
   navigator: RouteStack;
   /**
@@ -127,7 +136,7 @@ function createList(props: ConversationsTabProps): ConversationListController {
   const screen: ListScreen = { mounted: null };
   const list = new ConversationListController({
     profile: props.profile,
-    tab: props.groupsOnly ? "groups" : "chats",
+    tab: props.peopleMode === true ? "contacts" : props.groupsOnly ? "groups" : "chats",
     env: (props.environments?.list ?? createConversationListEnvironment)(),
     onOpenChat: async (request) => {
       const mounted = screen.mounted;
@@ -258,6 +267,7 @@ export function ConversationsTab(props: ConversationsTabProps) {
   });
 
   const texts = useTexts(conversationListTexts);
+  const people = useTexts(peopleTexts);
   const filters: FilterChip[] = [
     { key: "all", label: texts.all, icon: <ForumIcon /> },
     { key: "unread", label: texts.unread, icon: <UnreadChatIcon /> },
@@ -322,7 +332,21 @@ export function ConversationsTab(props: ConversationsTabProps) {
           : null
       }
       onRefresh={() => list.reloadConversations()}
-      people={null}
+      people={
+        props.peopleMode === true ? (
+          <NewConversationSheet
+            people={searchPeople(peopleFromConversations(view.allConversations, profile.id), view.search)}
+            canStart={view.ownCryptoId !== null}
+            search={view.search}
+            onSearch={(text) => list.setSearch(text)}
+            onByNumber={() => void list.startConversationByNumber()}
+            onPhoneContact={() => void list.openChatWithPhoneContact(pickPhoneContact)}
+            onMessage={(person) => void list.messagePerson(person)}
+            onStartCall={props.onStartCall}
+            texts={people}
+          />
+        ) : null
+      }
       hasConversations={view.shownConversations.length > 0}
       empty={
         groupsOnly
