@@ -38,8 +38,8 @@ export interface GroupInfoOpening {
   record: JsonMap;
 }
 
-/** The app's services for one screen; tests build the controller with fakes instead. */
-function appDeps(
+/** The app's services for one screen. */
+export function appDeps(
   opening: GroupInfoOpening,
   show: ShowModal,
   close: (result: GroupInfoResult) => void,
@@ -75,13 +75,16 @@ function appDeps(
 export function GroupInfoScreen({
   opening,
   onClose,
+  deps = appDeps,
 }: {
   opening: GroupInfoOpening;
   onClose: (result?: GroupInfoResult) => void;
+  /** Tests pass their own services; the app uses its singletons. */
+  deps?: typeof appDeps;
 }) {
   const { modal, show } = useModalHost();
   // `show` is the same function for the screen's life.
-  const controller = useScreenController(() => new GroupInfoController(appDeps(opening, show, onClose)));
+  const controller = useScreenController(() => new GroupInfoController(deps(opening, show, onClose)));
   const { record, busy } = useNotifier(controller);
   const texts = useTexts(groupTexts);
   const members = controller.members;

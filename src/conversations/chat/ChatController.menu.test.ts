@@ -4,6 +4,7 @@ import { deferred } from "../../../test-support/deferred";
 import type { JsonMap } from "../../services/jsonValues";
 import { chatBanners } from "./chatBanners";
 import type { ChatController } from "./ChatController";
+import { chatMenu } from "./chatMenu";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -107,6 +108,59 @@ describe("the chat menu's block entry", () => {
     await harness.chat.runMenuAction("block");
     expect(blockPosts(harness)).toEqual([]);
     expect(harness.chat.snapshot.blocked).toBe(false);
+    harness.chat.dispose();
+  });
+});
+
+describe("the chat menu's group info", () => {
+  it("offers group info in a group only", () => {
+    const texts = {
+      blockContact: "Block contact",
+      unblockContact: "Unblock contact",
+      muteNotifications: "Mute notifications",
+      notificationsMuted: "Notifications muted",
+      groupInfo: "Group info",
+    };
+    const values = (isGroupChat: boolean) =>
+      chatMenu({ isGroupChat, blocked: false, isMuted: false }, texts).map((entry) => entry.value);
+    expect(values(true)).toEqual(["mute", "info"]);
+    expect(values(false)).toEqual(["mute", "block"]);
+  });
+
+  it("opens on the current record and takes the renamed title back after the screen", async () => {
+    const harness = chatHarness({ group: true });
+    await harness.chat.start();
+    harness.state.record = { ...harness.state.record, role: "member" };
+    const shown: JsonMap[] = [];
+    const close = await harness.chat.showGroupInfo(async (group) => {
+      shown.push(group);
+      harness.state.record = { ...harness.state.record, title: "Renamed" };
+      return undefined;
+    });
+    expect(close).toBe(false);
+    expect(shown.map((group) => group.role)).toEqual(["member"]);
+    expect(harness.chat.snapshot.chatTitle).toBe("Renamed");
+    harness.chat.dispose();
+  });
+
+  it.each(["left", "gone"])(
+    "tells the screen to close the chat when group info ends with %s",
+    async (result) => {
+      const harness = chatHarness({ group: true });
+      await harness.chat.start();
+      expect(await harness.chat.showGroupInfo(async () => result)).toBe(true);
+      harness.chat.dispose();
+    },
+  );
+
+  it("opens nothing for a group that is gone by the time the menu is used", async () => {
+    const harness = chatHarness({ group: true });
+    await harness.chat.start();
+    harness.state.record = { ...harness.state.record, deleted: true };
+    const open = vi.fn(async () => undefined);
+    expect(await harness.chat.showGroupInfo(open)).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+    expect(harness.chat.snapshot.deleted).toBe(true);
     harness.chat.dispose();
   });
 });
