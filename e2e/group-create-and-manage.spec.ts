@@ -121,18 +121,45 @@ test("three people share a group: create, talk, promote, rename, leave", async (
   await expect(pageA.getByRole("button", { name: "Weekend in Lyon" })).toBeVisible({ timeout: 20_000 });
   await expect(pageC.getByRole("button", { name: /Weekend/ })).toHaveCount(0);
 
-  // The group info screen in each language, Arabic right to left.
+  // Amina's Contacts tab lists Bilal by the group they share, Chadi no more; Message opens a
+  // private chat with Bilal, after which he is listed with it.
+  await pageA.getByRole("tab", { name: "Contacts" }).click();
+  const bilalRow = pageA.getByTestId("person-row").filter({ hasText: bilal.name });
+  await expect(bilalRow).toContainText("1 shared group", { timeout: 20_000 });
+  await expect(pageA.getByTestId("person-row").filter({ hasText: chadi.name })).toHaveCount(0);
+  await bilalRow.getByRole("button", { name: "Message" }).click();
+  await expect(pageA.locator(".qo-chat-title")).toHaveText(bilal.name);
+  await expect(pageA.getByTestId("secure-composer")).toBeEnabled({ timeout: 20_000 });
+  await send(pageA, "Just you and me");
+  await pageA.getByRole("button", { name: "Back" }).click();
+  await expect(bilalRow).toContainText("Private chat · 1 shared group", { timeout: 20_000 });
+
+  // Group info, the new group dialog and the Contacts tab in each language, Arabic right to left.
   await openGroupInfo(pageB);
   for (const { language, dir } of [
     { language: "en", dir: "ltr" },
     { language: "fr", dir: "ltr" },
     { language: "ar", dir: "rtl" },
   ]) {
-    await pageB.getByTestId(`language-chip-${language}`).click();
-    await expect(pageB.locator("html")).toHaveAttribute("dir", dir);
-    const path = testInfo.outputPath(`group-info-${language}.png`);
-    await pageB.screenshot({ path });
-    await testInfo.attach(`group-info-${language}`, { path, contentType: "image/png" });
+    const shoot = async (page: Page, name: string) => {
+      const path = testInfo.outputPath(`${name}-${language}.png`);
+      await page.screenshot({ path });
+      await testInfo.attach(`${name}-${language}`, { path, contentType: "image/png" });
+    };
+    for (const page of [pageA, pageB]) {
+      await page.getByTestId(`language-chip-${language}`).click();
+      await expect(page.locator("html")).toHaveAttribute("dir", dir);
+    }
+    await shoot(pageB, "group-info");
+    await shoot(pageA, "contacts");
+    // Tabs by position: Chats, Status, Groups, Contacts, Calls, Account.
+    await pageA.getByRole("tab").nth(2).click();
+    await pageA.getByTestId("new-conversation").click();
+    await pageA.getByTestId("group-title").fill("Famille");
+    await shoot(pageA, "new-group");
+    await pageA.keyboard.press("Escape");
+    await expect(pageA.getByTestId("new-group-dialog")).toHaveCount(0);
+    await pageA.getByRole("tab").nth(3).click();
   }
   for (const page of [pageA, pageB, pageC]) await page.context().close();
 });

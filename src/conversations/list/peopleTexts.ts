@@ -25,7 +25,12 @@ export function peopleTexts() {
         count,
         { one: "{count} shared group", other: "{count} shared groups" },
         { one: "{count} groupe en commun", other: "{count} groupes en commun" },
-        { other: "{count} مجموعات مشتركة" },
+        {
+          one: "مجموعة مشتركة واحدة",
+          two: "مجموعتان مشتركتان",
+          few: "{count} مجموعات مشتركة",
+          other: "{count} مجموعة مشتركة",
+        },
       ),
     message: localizedText("Message", "Message", "رسالة"),
     voiceCall: localizedText("Voice call", "Appel vocal", "مكالمة صوتية"),
