@@ -152,7 +152,12 @@ export function GroupInfoScreen({
         </GlassPanel>
         <GradientButton
           label={texts.leaveGroup}
-          icon={<LoginIcon />}
+          icon={
+            // The sign-in arrow turned round: out of the door.
+            <span className="qo-leave-icon">
+              <LoginIcon />
+            </span>
+          }
           tone={QoTone.danger}
           height={50}
           testId="group-leave"
