@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page, type TestInfo } from "@playwright/test";
+import { auditAccessibility, describeFindings, type AuditFinding } from "./support/accessibilityAudit";
 import { bubble, send } from "./support/chatJourney";
 import { fillFrenchPhone, newPerson, registerInApp, type NewPerson } from "./support/registerInApp";
 import { uniqueLocalPhone } from "./support/uniquePhone";
@@ -43,12 +44,14 @@ test("three people share a group: create, talk, promote, rename, leave", async (
     pages: [pageA, pageB, pageC],
   } = await registerThree(browser, testInfo);
   const stranger = uniqueLocalPhone(testInfo.workerIndex);
+  const findings: AuditFinding[] = [];
 
   // Amina creates the group with Bilal, Chadi and a number nobody registered.
   await openGroupTab(pageA);
   await pageA.getByTestId("new-conversation").click();
   const dialog = pageA.getByRole("dialog", { name: "New encrypted group" });
   await dialog.getByTestId("group-title").fill("Weekend trip");
+  findings.push(...(await auditAccessibility(pageA, "new group dialog")));
   const create = dialog.getByRole("button", { name: "Create group" });
   for (const [index, localPhone] of [bilal.localPhone, chadi.localPhone, stranger].entries()) {
     await expect(create).toBeEnabled({ enabled: index > 0 });
@@ -84,6 +87,7 @@ test("three people share a group: create, talk, promote, rename, leave", async (
   // Amina, the admin, makes Bilal an administrator at once.
   await openGroupInfo(pageA);
   await expect(pageA.getByTestId("group-member-count")).toHaveText("3/50 members");
+  findings.push(...(await auditAccessibility(pageA, "group info")));
   await expect(memberRow(pageA, amina.name)).toContainText(`${amina.name} (you)`);
   await pageA.getByRole("button", { name: `Member actions · ${bilal.name}` }).click();
   await pageA.getByTestId("member-action-admin").click();
@@ -127,6 +131,7 @@ test("three people share a group: create, talk, promote, rename, leave", async (
   const bilalRow = pageA.getByTestId("person-row").filter({ hasText: bilal.name });
   await expect(bilalRow).toContainText("1 shared group", { timeout: 20_000 });
   await expect(pageA.getByTestId("person-row").filter({ hasText: chadi.name })).toHaveCount(0);
+  findings.push(...(await auditAccessibility(pageA, "contacts tab")));
   await bilalRow.getByRole("button", { name: "Message" }).click();
   await expect(pageA.locator(".qo-chat-title")).toHaveText(bilal.name);
   await expect(pageA.getByTestId("secure-composer")).toBeEnabled({ timeout: 20_000 });
@@ -162,4 +167,11 @@ test("three people share a group: create, talk, promote, rename, leave", async (
     await pageA.getByRole("tab").nth(3).click();
   }
   for (const page of [pageA, pageB, pageC]) await page.context().close();
+
+  const report = describeFindings(findings);
+  if (report) await testInfo.attach("accessibility-findings", { body: report, contentType: "text/plain" });
+  const blocking = findings.filter(
+    (finding) => finding.impact === "critical" || finding.impact === "serious",
+  );
+  expect(blocking, report).toEqual([]);
 });
