@@ -37,7 +37,9 @@ async function openGroupInfo(page: Page): Promise<void> {
 
 const memberRow = (page: Page, name: string) => page.getByTestId("group-member").filter({ hasText: name });
 
-test("three people share a group: create, talk, promote, rename, leave", async ({ browser }, testInfo) => {
+test("three people share a group: create, talk, promote, rename, leave; the Contacts tab starts chats", async ({
+  browser,
+}, testInfo) => {
   test.setTimeout(240_000);
   const {
     people: [amina, bilal, chadi],
@@ -138,6 +140,19 @@ test("three people share a group: create, talk, promote, rename, leave", async (
   await send(pageA, "Just you and me");
   await pageA.getByRole("button", { name: "Back" }).click();
   await expect(bilalRow).toContainText("Private chat · 1 shared group", { timeout: 20_000 });
+
+  // Chadi picks phone contacts (the page asks for a number and a name where the browser has no
+  // picker): a number nobody registered is named as missing, Amina's opens a chat with her.
+  const answers: string[] = [];
+  pageC.on("dialog", (prompt) => void prompt.accept(answers.shift() ?? ""));
+  await pageC.getByRole("tab", { name: "Contacts" }).click();
+  answers.push(`00 33 ${stranger.slice(1, 2)} ${stranger.slice(2)}`, "Nadia");
+  await pageC.getByTestId("people-phone-contacts").click();
+  await expect(pageC.getByRole("alert")).toHaveText("Not on Qo Zivaroduv yet: Nadia");
+  const spaced = amina.localPhone.replace(/(\d{2})(?=\d)/g, "$1 ");
+  answers.push(`(${spaced.slice(0, 2)}) ${spaced.slice(3)}`, "");
+  await pageC.getByTestId("people-phone-contacts").click();
+  await expect(pageC.locator(".qo-chat-title")).toHaveText(amina.name);
 
   // Group info, the new group dialog and the Contacts tab in each language, Arabic right to left.
   await openGroupInfo(pageB);
