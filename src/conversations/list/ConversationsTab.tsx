@@ -30,6 +30,7 @@ import type { PersonRow } from "./peopleFromConversations";
 import { peopleFromConversations, searchPeople } from "./peopleFromConversations";
 import { peopleTexts } from "./peopleTexts";
 import { pickPhoneContact } from "../../services/pickPhoneContact";
+import { builtFeatures } from "../../ui/builtFeatures";
 import type { ShowModal } from "../../ui/useModalHost";
 import { useModalHost } from "../../ui/useModalHost";
 import type { ChatEnvironment } from "../chat/ChatEnvironment";
@@ -41,7 +42,7 @@ export interface ConversationsTabProps {
   groupsOnly: boolean;
   /** The Contacts tab: the people met in the conversations instead of the list. */
   peopleMode?: boolean;
-  /** The Contacts tab's voice (false) and video (true) calls; absent while calls are not built. */
+  /** The Contacts tab's voice (false) and video (true) calls; unused while calls are not built. */
   onStartCall?: (person: PersonRow, video: boolean) => void;
   /** The app's navigator, handed in by the root: a chat opens on it. */
   navigator: RouteStack;
@@ -342,7 +343,7 @@ export function ConversationsTab(props: ConversationsTabProps) {
             onByNumber={() => void list.startConversationByNumber()}
             onPhoneContact={() => void list.openChatWithPhoneContact(pickPhoneContact)}
             onMessage={(person) => void list.messagePerson(person)}
-            onStartCall={props.onStartCall}
+            onStartCall={builtFeatures.calls ? props.onStartCall : undefined}
             texts={people}
           />
         ) : null
