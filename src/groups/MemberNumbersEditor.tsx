@@ -21,7 +21,15 @@ export function MemberNumbersEditor({ numbers, texts }: { numbers: MemberNumbers
   );
   return (
     <div className="qo-member-numbers">
-      <PhoneNumberField key={fieldGeneration} controller={field} />
+      {/* Enter in the field adds the number, as the button does. */}
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          numbers.addMemberNumber(field.validate());
+        }}
+      >
+        <PhoneNumberField key={fieldGeneration} controller={field} />
+      </form>
       <div className="qo-member-numbers-add">
         <button
           type="button"
