@@ -74,12 +74,21 @@ test.describe("with a position granted", () => {
   });
 });
 
-test("a refused position fails as refused, and a browser without a contact picker says so", async ({
+test("a refused position fails as refused, and without a contact picker the page asks for the number", async ({
   page,
 }) => {
   await openPage(page);
   expect(await page.evaluate(() => window.qoShare.invoke("currentLocation"))).toEqual({
     code: "permission_denied",
   });
-  expect(await page.evaluate(() => window.qoShare.invoke("pickContact"))).toEqual({ code: "unavailable" });
+  const answers = ["+33 6 12 34 56 78", "Lina"];
+  const asked: string[] = [];
+  page.on("dialog", (dialog) => {
+    asked.push(dialog.message());
+    void dialog.accept(answers.shift() ?? "");
+  });
+  expect(await page.evaluate(() => window.qoShare.invoke("pickContact"))).toEqual({
+    result: { name: "Lina", phone: "+33 6 12 34 56 78" },
+  });
+  expect(asked).toEqual(["Contact's phone number", "Contact's name (optional)"]);
 });

@@ -57,10 +57,9 @@ describe("HomeScreen", () => {
       await user.click(screen.getByRole("tab", { name }));
       expect(screen.getByRole("tabpanel", { name })).toBeTruthy();
       seen.push([name, newConversation()?.getAttribute("aria-label") ?? null]);
-      // Group creation is not built yet: its button is held disabled and says why.
       if (name === "Groups") {
-        expect(newConversation()?.hasAttribute("disabled")).toBe(true);
-        expect(newConversation()?.getAttribute("title")).toBe("New group\nThis feature is not built yet.");
+        expect(newConversation()?.hasAttribute("disabled")).toBe(false);
+        expect(newConversation()?.getAttribute("title")).toBe("New group");
       }
     }
     expect(seen).toEqual([

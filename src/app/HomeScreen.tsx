@@ -55,6 +55,8 @@ import type { ShowModal } from "../ui/useModalHost";
 import { useModalHost } from "../ui/useModalHost";
 import { AccountTab, useHomeProfile } from "./AccountTab";
 import type { ProfileStore } from "../account/ProfileStore";
+import type { GroupInfoRequest } from "../conversations/list/ConversationsTab";
+import { startGroupCreation } from "../groups/startGroupCreation";
 import "./HomeScreen.css";
 
 // Settings, security and phone preparation are not on the first screen: their code loads when they are opened.
@@ -65,6 +67,10 @@ const settingsRoute = lazyRoute(
 const securityPrivacyRoute = lazyRoute(
   "SecurityPrivacyScreen",
   async () => (await import("../security/SecurityPrivacyScreen")).securityPrivacyRoute,
+);
+const groupInfoRoute = lazyRoute(
+  "GroupInfoScreen",
+  async () => (await import("../groups/GroupInfoScreen")).groupInfoRoute,
 );
 const preparePhoneRoute = lazyRoute(
   "PreparePhoneScreen",
@@ -114,6 +120,10 @@ function notBuiltNote(): string {
     "Cet écran n’est pas encore disponible.",
     "هذه الشاشة غير متوفرة بعد.",
   );
+}
+
+function openGroupInfo(opening: GroupInfoRequest): Promise<string | undefined> {
+  return getNavigator().push(groupInfoRoute(opening));
 }
 
 function openSettings(): void {
@@ -178,6 +188,20 @@ function TabBody({
         groupsOnly={groups}
         navigator={getNavigator()}
         keptState={groups ? controller.keptGroups : controller.keptChats}
+        onOpenGroupInfo={openGroupInfo}
+      />
+    );
+  }
+  if (signedIn && tab === HomeTab.contacts) {
+    return (
+      <ConversationsTab
+        key="people"
+        profile={profile}
+        groupsOnly={false}
+        peopleMode
+        navigator={getNavigator()}
+        keptState={controller.keptPeople}
+        onOpenGroupInfo={openGroupInfo}
       />
     );
   }
@@ -234,7 +258,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
   const { modal, show } = useModalHost();
   const profileStore = useHomeProfile(profile, security);
 
-  useKeptConversationLists(controller.keptChats, controller.keptGroups);
+  useKeptConversationLists(controller.keptChats, controller.keptGroups, controller.keptPeople);
   useEffect(() => {
     if (!signedIn) return;
     return getMessageSyncService().attachAccount(profile.id, pageLifecycle);
@@ -324,7 +348,12 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
                 note={signedIn && !builtFeatures.groupCreation ? texts.featureNotBuilt : undefined}
                 action={
                   signedIn
-                    ? undefined
+                    ? builtFeatures.groupCreation
+                      ? () => {
+                          const list = controller.keptGroups.state;
+                          if (list !== undefined) void startGroupCreation(list, show);
+                        }
+                      : undefined
                     : () => void startLocalConversationLater(localPreview, true, show, navigator)
                 }
               />

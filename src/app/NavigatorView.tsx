@@ -1,7 +1,10 @@
 import { useEffect, type ReactNode } from "react";
 import { bindBrowserHistory } from "../host/browserHistory";
 import type { AppNavigator } from "../services/AppNavigator";
+import { getSnackBarQueue } from "../services/SnackBarQueue";
 import { RouteStackView } from "../ui/RouteStackView";
+import { SnackBarView } from "../ui/SnackBarView";
+import { useNotifier } from "../ui/useNotifier";
 
 /** The app's own navigator: its route stack, bound to the browser history while it is shown. */
 export function NavigatorView({ navigator, home }: { navigator: AppNavigator; home: ReactNode }) {
@@ -14,5 +17,11 @@ export function NavigatorView({ navigator, home }: { navigator: AppNavigator; ho
     };
   }, [navigator]);
 
-  return <RouteStackView navigator={navigator} home={home} />;
+  const snackBar = useNotifier(getSnackBarQueue());
+  return (
+    <>
+      <RouteStackView navigator={navigator} home={home} />
+      <SnackBarView text={snackBar.text} />
+    </>
+  );
 }

@@ -55,14 +55,22 @@ export function unreadOf(record: JsonMap): number {
   return readInteger(record, "unread") ?? 0;
 }
 
-/** The other party used to open a direct chat: the first member whose id is not the user's. */
-export function directPeerOf(record: JsonMap, accountId: string): MemberRecord | null {
-  return membersOf(record).find((member) => member.id !== accountId) ?? null;
+/**
+ * The one rule for "the other party": a member whose id is not the account's and who is not
+ * marked as the user. Opening, blocking and the people list all go by it.
+ */
+export function isOtherParty(member: JsonMap, accountId: string): boolean {
+  return member.id !== accountId && member.me !== true;
 }
 
-/** The other party a tile's block entry targets: the first member not marked as the user. */
-export function blockTargetOf(record: JsonMap): MemberRecord | null {
-  return membersOf(record).find((member) => member.me !== true) ?? null;
+/** The other party used to open a direct chat. */
+export function directPeerOf(record: JsonMap, accountId: string): MemberRecord | null {
+  return membersOf(record).find((member) => isOtherParty(member, accountId)) ?? null;
+}
+
+/** The other party a tile's block entry targets. */
+export function blockTargetOf(record: JsonMap, accountId: string): MemberRecord | null {
+  return membersOf(record).find((member) => isOtherParty(member, accountId)) ?? null;
 }
 
 /** Recipients of a group send: every member other than the user who is still active. */

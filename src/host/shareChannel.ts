@@ -9,9 +9,10 @@ export interface SharedPosition {
   accuracy?: number;
 }
 
+/** One contact as the picker returns it; either part may be missing. */
 export interface PickedContact {
-  name: string;
-  phone: string;
+  name?: string;
+  phone?: string;
 }
 
 export interface SharedEvent {
@@ -25,7 +26,7 @@ declare module "./MethodChannel" {
     "qo/share": {
       /** The current position; null when the browser has none. Fails "permission_denied" when refused. */
       currentLocation: MethodSignature<void, SharedPosition | null>;
-      /** The Contact Picker's choice, null when cancelled; fails "unavailable" where the browser has none. */
+      /** The Contact Picker's choice (else the page asks for a number and a name); null when cancelled. */
       pickContact: MethodSignature<void, PickedContact | null>;
       openMap: MethodSignature<{ lat: number; lng: number }, void>;
       dial: MethodSignature<{ phone: string }, void>;
@@ -69,12 +70,37 @@ function currentLocation(): Promise<SharedPosition | null> {
   });
 }
 
+// The page's own question, in the language the app set on the document.
+const promptTexts: Record<string, { phone: string; name: string }> = {
+  en: { phone: "Contact's phone number", name: "Contact's name (optional)" },
+  fr: { phone: "Numéro du contact", name: "Nom du contact (facultatif)" },
+  ar: { phone: "رقم جهة الاتصال", name: "اسم جهة الاتصال (اختياري)" },
+};
+
+function promptText(): { phone: string; name: string } {
+  const language = typeof document === "undefined" ? "en" : document.documentElement.lang.slice(0, 2);
+  return promptTexts[language] ?? promptTexts.en!;
+}
+
+/**
+ * One contact, never the address book: the browser's contact picker where it has one (Android),
+ * else the page asks for a number and a name. Cancelling answers null.
+ */
 async function pickContact(): Promise<PickedContact | null> {
   const contacts = contactsManager();
-  if (!contacts) throw new PlatformError("unavailable", "No contact picker");
-  const [picked] = await contacts.select(["name", "tel"], { multiple: false });
-  if (!picked) return null;
-  return { name: picked.name?.[0] ?? "", phone: picked.tel?.[0] ?? "" };
+  if (contacts) {
+    const [picked] = await contacts.select(["name", "tel"], { multiple: false });
+    if (!picked) return null;
+    const name = picked.name?.[0];
+    const phone = picked.tel?.[0];
+    return { ...(name !== undefined ? { name } : {}), ...(phone !== undefined ? { phone } : {}) };
+  }
+  if (typeof window.prompt !== "function") throw new PlatformError("unavailable", "No contact picker");
+  const texts = promptText();
+  const phone = window.prompt(texts.phone);
+  if (phone === null) return null;
+  const name = window.prompt(texts.name) ?? "";
+  return name.trim() === "" ? { phone } : { name, phone };
 }
 
 /**

@@ -21,5 +21,5 @@ export const builtFeatures: BuiltFeatures = {
   emojiPicker: true,
   attachments: false,
   voiceNotes: false,
-  groupCreation: false,
+  groupCreation: true,
 };

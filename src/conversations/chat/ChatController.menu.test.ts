@@ -110,3 +110,42 @@ describe("the chat menu's block entry", () => {
     harness.chat.dispose();
   });
 });
+
+describe("the chat menu's group info", () => {
+  it("opens on the current record and takes the renamed title back after the screen", async () => {
+    const harness = chatHarness({ group: true });
+    await harness.chat.start();
+    harness.state.record = { ...harness.state.record, role: "member" };
+    const shown: JsonMap[] = [];
+    const close = await harness.chat.showGroupInfo(async (group) => {
+      shown.push(group);
+      harness.state.record = { ...harness.state.record, title: "Renamed" };
+      return undefined;
+    });
+    expect(close).toBe(false);
+    expect(shown.map((group) => group.role)).toEqual(["member"]);
+    expect(harness.chat.snapshot.chatTitle).toBe("Renamed");
+    harness.chat.dispose();
+  });
+
+  it.each(["left", "gone"])(
+    "tells the screen to close the chat when group info ends with %s",
+    async (result) => {
+      const harness = chatHarness({ group: true });
+      await harness.chat.start();
+      expect(await harness.chat.showGroupInfo(async () => result)).toBe(true);
+      harness.chat.dispose();
+    },
+  );
+
+  it("opens nothing for a group that is gone by the time the menu is used", async () => {
+    const harness = chatHarness({ group: true });
+    await harness.chat.start();
+    harness.state.record = { ...harness.state.record, deleted: true };
+    const open = vi.fn(async () => undefined);
+    expect(await harness.chat.showGroupInfo(open)).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+    expect(harness.chat.snapshot.deleted).toBe(true);
+    harness.chat.dispose();
+  });
+});

@@ -270,6 +270,26 @@ export class ChatController extends ChangeNotifier {
     }
   }
 
+  /**
+   * The chat menu's group info: `open` shows the screen for the group's record. True when the chat
+   * must close (the user left, or the group is gone); otherwise the record is fetched again.
+   */
+  async showGroupInfo(open: (group: JsonMap) => Promise<string | undefined>): Promise<boolean> {
+    if (this.session.groupRecord === null || this.disposed) return false;
+    // Roles may have changed since the chat opened: the screen shows what the user may do now.
+    try {
+      await this.refreshConversation();
+    } catch (error) {
+      log.info("Group record not refreshed before group info", error);
+    }
+    const group = this.session.groupRecord;
+    if (group === null || this.disposed || this.session.deleted) return false;
+    const result = await open(group);
+    if (result === "left" || result === "gone") return true;
+    if (!this.disposed) await this.refreshConversation();
+    return false;
+  }
+
   /** The peer is (un)blocked from this chat: the composer and calls follow. */
   setBlocked(blocked: boolean): void {
     if (this.disposed) return;

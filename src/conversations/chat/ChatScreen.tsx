@@ -16,6 +16,7 @@ import { ChatMenuSheet } from "./ChatMenuSheet";
 import { ChatScreenView } from "./ChatScreenView";
 import { chatScreenTexts } from "./chatScreenTexts";
 import type { ChatOpening } from "./ChatSession";
+import type { ConversationRecord } from "../ConversationRecord";
 import type { ChatSnapshot } from "./ChatSnapshot";
 import { ContactAvatar } from "../ContactAvatar";
 import { noticeText } from "../LocalizedNotice";
@@ -61,8 +62,8 @@ export function ChatScreen({
   environment?: () => ChatEnvironment;
   /** The emoji picker and the view-once attachment viewer, from the features that own them. */
   actionOptions?: ChatActionOptions;
-  /** A group's info screen; without it the menu has no "Group info". */
-  onOpenGroupInfo?: () => void;
+  /** Pushes the group info screen for the group's record; resolves with its result. */
+  onOpenGroupInfo?: (group: ConversationRecord) => Promise<string | undefined>;
   /** Where the chat's own pages (theme, disappearing messages) open. */
   navigator?: RouteStack;
 }) {
@@ -123,8 +124,13 @@ export function ChatScreen({
     else if (choice === "disappearing") {
       const seconds = await navigator?.push(disappearingMessagesRoute(view.ttlSeconds, view.chatTitle));
       await chat.setDisappearingTime(seconds ?? null);
-    } else if (choice === "info") onOpenGroupInfo?.();
-    else if (choice !== null && (await chat.runMenuAction(choice))) onClose();
+    } else if (choice === "info") {
+      if (
+        onOpenGroupInfo &&
+        (await chat.showGroupInfo((group) => onOpenGroupInfo(group as ConversationRecord)))
+      )
+        onClose();
+    } else if (choice !== null && (await chat.runMenuAction(choice))) onClose();
   };
   const hasMenu = chatMenu(menuState, menuTexts).length > 0;
   const theme = resolveChatTheme({ bubble: view.bubblePref, wall: view.wallpaperPref });

@@ -70,6 +70,7 @@ export function chatScreenTexts() {
       "الإشعارات مكتومة",
     ),
     unblockContact: localizedText("Unblock contact", "Débloquer", "إلغاء الحظر"),
+    groupInfo: localizedText("Group info", "Infos du groupe", "معلومات المجموعة"),
     notBuilt: featureNotBuiltNote(),
   };
 }

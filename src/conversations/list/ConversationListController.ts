@@ -346,7 +346,7 @@ export class ConversationListController extends SnapshotNotifier<ConversationLis
       return;
     }
     if (isGroupRecord(record)) return;
-    const target = blockTargetOf(record);
+    const target = blockTargetOf(record, this.accountId);
     if (target === null || this.disposed) return;
     if (!(await this.callbacks.onConfirmBlock(conversationTitle(record, this.accountId)))) return;
     try {

@@ -23,7 +23,12 @@ afterEach(cleanup);
 const BOB_CHAT = "11111111-0000-4000-8000-000000000001";
 const CAROL_CHAT = "11111111-0000-4000-8000-000000000002";
 
-function setup(records: ConversationRecord[], summaries: JsonMap[] = [], groupsOnly = false) {
+function setup(
+  records: ConversationRecord[],
+  summaries: JsonMap[] = [],
+  groupsOnly = false,
+  peopleMode = false,
+) {
   const service = new FakeRequestJson();
   const crypto = new FakeConversationCrypto();
   crypto.summaries = summaries;
@@ -44,6 +49,7 @@ function setup(records: ConversationRecord[], summaries: JsonMap[] = [], groupsO
     <ConversationsTab
       profile={makeSessionProfile({ id: ME })}
       groupsOnly={groupsOnly}
+      peopleMode={peopleMode}
       navigator={navigator}
       keptState={keptState}
       environments={{
@@ -197,5 +203,36 @@ describe("lists kept in the main screen's kept states", () => {
     view.unmount();
     await waitFor(() => expect(list.disposed).toBe(true));
     expect(keptState.state).toBeUndefined();
+  });
+});
+
+describe("ConversationsTab in people mode (the Contacts tab)", () => {
+  it("lists the people of every conversation, finds them by name and messages one", async () => {
+    setLanguage("en");
+    const team: ConversationRecord = {
+      id: "33333333-0000-4000-8000-000000000003",
+      kind: "group",
+      title: "Team",
+      members: [
+        member(ME, "Amina", "dev-me"),
+        member(BOB, "Bob", "dev-bob"),
+        member(CAROL, "Carol", "dev-carol"),
+      ],
+    };
+    const { service, navigator } = setup([direct(BOB_CHAT, BOB, "Bob"), team], [], false, true);
+    service.on("POST", /^conversations$/, { id: CAROL_CHAT, peer: member(CAROL, "Carol", "dev-carol") });
+    await waitFor(() => expect(screen.getAllByTestId("person-row")).toHaveLength(2));
+    expect(screen.getAllByTestId("person-row").map((row) => row.textContent)).toEqual([
+      "BBobPrivate chat · 1 shared group",
+      "CCarol1 shared group",
+    ]);
+    fireEvent.change(screen.getByRole("searchbox", { name: "Search contacts…" }), {
+      target: { value: " CAR" },
+    });
+    const carol = screen.getByTestId("person-row");
+    expect(carol.textContent).toContain("Carol");
+    fireEvent.click(within(carol).getByRole("button", { name: "Message" }));
+    await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toEqual(["ChatScreen"]));
+    expect(service.calls("POST", /^conversations$/)[0]?.body).toEqual({ peer: CAROL });
   });
 });

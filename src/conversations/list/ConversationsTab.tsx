@@ -25,6 +25,12 @@ import { conversationTileModel } from "./conversationTileModel";
 import { createConversationListEnvironment } from "../defaultEnvironments";
 import { lastMessageTimeLabel } from "./lastMessageTimeLabel";
 import { NewPrivateConversationDialog } from "./NewPrivateConversationDialog";
+import { NewConversationSheet } from "./NewConversationSheet";
+import type { PersonRow } from "./peopleFromConversations";
+import { peopleFromConversations, searchPeople } from "./peopleFromConversations";
+import { peopleTexts } from "./peopleTexts";
+import { pickPhoneContact } from "../../services/pickPhoneContact";
+import { builtFeatures } from "../../ui/builtFeatures";
 import type { ShowModal } from "../../ui/useModalHost";
 import { useModalHost } from "../../ui/useModalHost";
 import type { ChatEnvironment } from "../chat/ChatEnvironment";
@@ -34,6 +40,10 @@ export interface ConversationsTabProps {
   profile: SessionProfile;
   /** The Groups tab: group conversations only. */
   groupsOnly: boolean;
+  /** The Contacts tab: the people met in the conversations instead of the list. */
+  peopleMode?: boolean;
+  /** The Contacts tab's voice (false) and video (true) calls; unused while calls are not built. */
+  onStartCall?: (person: PersonRow, video: boolean) => void;
   /** The app's navigator, handed in by the root: a chat opens on it. */
   navigator: RouteStack;
   /**
@@ -43,6 +53,15 @@ export interface ConversationsTabProps {
   keptState?: KeptListState<ConversationListController>;
   /** Tests pass their own; the app uses its singletons. */
   environments?: { list: () => ConversationListEnvironment; chat: () => ChatEnvironment };
+  /** A group chat's menu opens the group info screen through this; resolves with its result. */
+  onOpenGroupInfo?: (opening: GroupInfoRequest) => Promise<string | undefined>;
+}
+
+/** What a group chat opens its group info with. */
+export interface GroupInfoRequest {
+  accountId: string;
+  conversationId: string;
+  record: ConversationRecord;
 }
 
 // The chat and its list machinery load when the first chat opens, not with the first screen.
@@ -71,6 +90,7 @@ function pushChat(
   request: OpenChatRequest,
   profile: SessionProfile,
   chatEnvironment?: () => ChatEnvironment,
+  onOpenGroupInfo?: ConversationsTabProps["onOpenGroupInfo"],
 ) {
   return navigator
     .push<void>({
@@ -93,6 +113,11 @@ function pushChat(
               onClose={() => close()}
               environment={chatEnvironment}
               navigator={navigator}
+              onOpenGroupInfo={
+                onOpenGroupInfo &&
+                ((record) =>
+                  onOpenGroupInfo({ accountId: profile.id, conversationId: request.conversationId, record }))
+              }
             />
           </Suspense>
         </LoadFailureBoundary>
@@ -113,7 +138,7 @@ function createList(props: ConversationsTabProps): ConversationListController {
   const screen: ListScreen = { mounted: null };
   const list = new ConversationListController({
     profile: props.profile,
-    tab: props.groupsOnly ? "groups" : "chats",
+    tab: props.peopleMode === true ? "contacts" : props.groupsOnly ? "groups" : "chats",
     env: (props.environments?.list ?? createConversationListEnvironment)(),
     onOpenChat: async (request) => {
       const mounted = screen.mounted;
@@ -123,6 +148,7 @@ function createList(props: ConversationsTabProps): ConversationListController {
         request,
         mounted.props.profile,
         mounted.props.environments?.chat,
+        mounted.props.onOpenGroupInfo,
       );
     },
     onAskPhoneNumber: async () =>
@@ -243,6 +269,7 @@ export function ConversationsTab(props: ConversationsTabProps) {
   });
 
   const texts = useTexts(conversationListTexts);
+  const people = useTexts(peopleTexts);
   const filters: FilterChip[] = [
     { key: "all", label: texts.all, icon: <ForumIcon /> },
     { key: "unread", label: texts.unread, icon: <UnreadChatIcon /> },
@@ -307,7 +334,21 @@ export function ConversationsTab(props: ConversationsTabProps) {
           : null
       }
       onRefresh={() => list.reloadConversations()}
-      people={null}
+      people={
+        props.peopleMode === true ? (
+          <NewConversationSheet
+            people={searchPeople(peopleFromConversations(view.allConversations, profile.id), view.search)}
+            canStart={view.ownCryptoId !== null}
+            search={view.search}
+            onSearch={(text) => list.setSearch(text)}
+            onByNumber={() => void list.startConversationByNumber()}
+            onPhoneContact={() => void list.openChatWithPhoneContact(pickPhoneContact)}
+            onMessage={(person) => void list.messagePerson(person)}
+            onStartCall={builtFeatures.calls ? props.onStartCall : undefined}
+            texts={people}
+          />
+        ) : null
+      }
       hasConversations={view.shownConversations.length > 0}
       empty={
         groupsOnly

@@ -47,7 +47,7 @@ export function conversationTileModel(
   const previewParts = lastMessagePreviewParts(record, summary);
   const unread = unreadOf(record);
   const mutedUntil = mutedUntilOf(record);
-  const other = isGroup ? null : blockTargetOf(record);
+  const other = isGroup ? null : blockTargetOf(record, context.accountId);
   const subtitle =
     preview ?? (isGroup ? context.membersSignal(membersOf(record).length) : context.signalEncrypted);
   let subtitleIcon: ConversationTileModel["subtitleIcon"] = null;
