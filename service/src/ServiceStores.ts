@@ -13,6 +13,7 @@ import { MessageStore } from "./messages/MessageStore";
 import { AccountQuotas } from "./quotas/AccountQuotas";
 import { UsageLedger } from "./quotas/UsageLedger";
 import { RegistrationStore } from "./registration/RegistrationStore";
+import { StatusStore } from "./statuses/StatusStore";
 
 /** The data stores every route module shares, all over one database. */
 export interface ServiceStores {
@@ -30,6 +31,7 @@ export interface ServiceStores {
   readonly rateEvents: RateEvents;
   readonly usage: UsageLedger;
   readonly quotas: AccountQuotas;
+  readonly statuses: StatusStore;
 }
 
 export function createStores(
@@ -54,5 +56,6 @@ export function createStores(
     rateEvents: new RateEvents(db),
     usage,
     quotas: new AccountQuotas(options.limits ?? DEFAULT_LIMITS, usage, attachments),
+    statuses: new StatusStore(db),
   };
 }

@@ -13,6 +13,7 @@ import { inboxRoutes } from "./inboxRoutes";
 import { keyRoutes } from "./keyRoutes";
 import { messageRoutes } from "./messageRoutes";
 import { registrationRoutes } from "./registrationRoutes";
+import { statusRoutes } from "./statusRoutes";
 import { testRoutes } from "./testRoutes";
 
 /** Every API route of the service; the test routes only when asked for. */
@@ -32,6 +33,7 @@ export function serviceRoutes(
     ...blockRoutes(stores),
     ...groupRoutes(stores),
     ...attachmentRoutes(stores),
+    ...statusRoutes(stores),
     ...(options.testEndpoints ? testRoutes(stores) : []),
   ];
 }
