@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { currentAppLifecycle, onAppLifecycle } from "../host/lifecycle";
 import { getMessageSyncService } from "../services/MessageSyncService";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
@@ -43,6 +43,7 @@ import { browserPhoneStatus, offerPushOnce, showPreparePhoneOnce } from "../serv
 import { translateEnglishKeyed } from "./language/translateEnglishKeyed";
 import { useTexts } from "./language/useTexts";
 import { ConversationsTab, useKeptConversationLists } from "../conversations/list/ConversationsTab";
+import { ContactAvatar } from "../conversations/ContactAvatar";
 import "./HomeScreen.css";
 
 // Settings, security and phone preparation are not on the first screen: their code loads when they are opened.
@@ -58,6 +59,9 @@ const preparePhoneRoute = lazyRoute(
   "PreparePhoneScreen",
   async () => (await import("../settings/PreparePhone")).preparePhoneRoute,
 );
+
+// The Status tab's code loads when the tab is first opened.
+const StatusesTab = lazy(async () => ({ default: (await import("../statuses/StatusesTab")).StatusesTab }));
 
 const LOGO_URL = `${import.meta.env.BASE_URL}assets/brand/logo.svg`;
 
@@ -141,6 +145,13 @@ function TabBody({
         navigator={getNavigator()}
         keptState={groups ? controller.keptGroups : controller.keptChats}
       />
+    );
+  }
+  if (signedIn && tab === HomeTab.status) {
+    return (
+      <Suspense fallback={null}>
+        <StatusesTab profile={profile} navigator={getNavigator()} avatar={ContactAvatar} />
+      </Suspense>
     );
   }
   if (!signedIn && tab === HomeTab.contacts) {
