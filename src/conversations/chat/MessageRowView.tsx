@@ -8,6 +8,7 @@ import { formatVoiceDuration } from "../formatVoiceDuration";
 import { MessageBubble } from "./MessageBubble";
 import type { MessageRecord } from "../MessageRecord";
 import { PendingUploadBubble } from "./PendingUploadBubble";
+import { StatusReplyQuote } from "./StatusReplyQuote";
 import { TimerNotice } from "./TimerNotice";
 
 export interface MessageRowActions {
@@ -73,12 +74,13 @@ function DefaultContent({
           <span>{content.durationMs !== null ? formatVoiceDuration(content.durationMs) : ""}</span>
         </span>
       );
+    case "story":
+      return <StatusReplyQuote story={content.story} mine={message.mine} />;
     case "viewOnce":
     case "location":
     case "contact":
     case "event":
     case "poll":
-    case "story":
       return (
         <span className="qo-bubble-card-stand-in" dir="auto">
           {standInLabel(content)}
