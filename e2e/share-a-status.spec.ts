@@ -1,10 +1,22 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page, type TestInfo } from "@playwright/test";
 import { bubble, send, startConversationByNumber } from "./support/chatJourney";
 import { newPerson, registerInApp } from "./support/registerInApp";
 
 async function openStatusTab(page: Page): Promise<void> {
   await page.getByRole("tab", { name: "Status" }).click();
   await expect(page.getByTestId("statuses-tab")).toBeVisible();
+}
+
+/** The screen in English, French and Arabic, kept with the run; back to English after. */
+async function screenshots(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  for (const language of ["en", "fr", "ar"]) {
+    await page.getByTestId(`language-chip-${language}`).click();
+    await expect(page.locator("html")).toHaveAttribute("lang", new RegExp(`^${language}`));
+    const path = testInfo.outputPath(`${name}-${language}.png`);
+    await page.screenshot({ path });
+    await testInfo.attach(`${name}-${language}`, { path, contentType: "image/png" });
+  }
+  await page.getByTestId("language-chip-en").click();
 }
 
 async function backToHome(page: Page): Promise<void> {
@@ -47,6 +59,7 @@ test("a text status reaches only the chosen contact, who replies privately; the 
   await expect(privacy.getByTestId("privacy-contact")).toHaveCount(2);
   await bilalRow.getByRole("checkbox").check();
   await expect(bilalRow.getByRole("checkbox")).toBeChecked();
+  await screenshots(pageA, testInfo, "status-privacy");
   await pageA.getByRole("button", { name: "Back" }).click();
 
   // A text status.
@@ -60,6 +73,7 @@ test("a text status reaches only the chosen contact, who replies privately; the 
   const author = pageB.getByTestId("status-author").filter({ hasText: amina.name });
   await expect(author).toBeVisible({ timeout: 20_000 });
   await expect(author.locator(".qo-status-ring")).toHaveAttribute("data-unviewed", "true");
+  await screenshots(pageB, testInfo, "statuses-tab");
   await openStatusTab(pageC);
   await expect(
     pageC.getByText("No status from your contacts yet. Statuses disappear after 24 hours."),
@@ -74,6 +88,7 @@ test("a text status reaches only the chosen contact, who replies privately; the 
   // Typing holds the progress, so the status stays while Bilal writes.
   await viewer.getByTestId("status-reply").fill("Enjoy the sun!");
   await expect(viewer.locator(".qo-status-bar-fill[data-state='paused']")).toHaveCount(1);
+  await screenshots(pageB, testInfo, "status-viewer");
   await viewer.getByTestId("status-reply-send").click();
   await expect(viewer.getByRole("status")).toHaveText("Reply sent privately", { timeout: 20_000 });
   await expect(viewer.getByTestId("status-reply")).toHaveValue("");
@@ -99,6 +114,10 @@ test("a text status reaches only the chosen contact, who replies privately; the 
   const sheet = pageA.getByTestId("status-viewers-sheet");
   await expect(sheet.getByRole("heading")).toHaveText("Viewed by 1 / 1");
   await expect(sheet.getByTestId("status-viewer-row")).toHaveText(new RegExp(bilal.name));
+  // The open sheet keeps the language chips out of reach: English only.
+  const sheetShot = testInfo.outputPath("status-viewers-sheet-en.png");
+  await pageA.screenshot({ path: sheetShot });
+  await testInfo.attach("status-viewers-sheet-en", { path: sheetShot, contentType: "image/png" });
   await sheet.getByRole("button", { name: "Delete this status" }).click();
   await expect(own).toHaveCount(0);
   await expect(pageA.getByTestId("my-status")).toContainText("Tap to add a status update", {

@@ -4,6 +4,7 @@ import { getSecureStore } from "../services/getSecureStore";
 import type { SessionProfile } from "../services/SessionProfile";
 import { EditIcon, CameraIcon } from "../ui/icons";
 import { PressableListTile } from "../ui/PressableListTile";
+import { PullToRefresh } from "../ui/PullToRefresh";
 import { QoTone } from "../ui/QoTone";
 import type { RouteStack } from "../ui/Route";
 import { RoundGradientButton } from "../ui/RoundGradientButton";
@@ -160,33 +161,35 @@ export function StatusesTab({ profile, navigator, avatar: Avatar, service: given
 
   return (
     <div className="qo-statuses-tab" data-testid="statuses-tab">
-      <div className="qo-statuses-list">
-        {state.posting && (
-          <div className="qo-status-posting" role="progressbar" data-testid="status-posting" />
-        )}
-        <PressableListTile
-          testId="my-status"
-          leading={
-            <span className="qo-status-ring qo-status-own-ring">
-              <Avatar name={profile.name} size={48} />
-              <span className="qo-status-plus" aria-hidden="true">
-                +
+      <PullToRefresh onRefresh={() => controller.reloadStatuses()}>
+        <div className="qo-statuses-list">
+          {state.posting && (
+            <div className="qo-status-posting" role="progressbar" data-testid="status-posting" />
+          )}
+          <PressableListTile
+            testId="my-status"
+            leading={
+              <span className="qo-status-ring qo-status-own-ring">
+                <Avatar name={profile.name} size={48} />
+                <span className="qo-status-plus" aria-hidden="true">
+                  +
+                </span>
               </span>
-            </span>
-          }
-          title={texts.myStatus}
-          subtitle={
-            lastOwn
-              ? ownStatusCountText(state.mine.length, statusTimeAgoText(statusAge(lastOwn.createdAt, now)))
-              : texts.tapToAdd
-          }
-          onTap={() => void (state.mine.length > 0 ? openViewer(state.mine, 0) : showAddStatusMenu())}
-          onLongPress={() => void showAddStatusMenu()}
-        />
-        <h2 className="qo-status-heading">{texts.recentUpdates}</h2>
-        <div className="qo-status-feed">{feedBody}</div>
-        <p className="qo-status-note">{texts.encryptedNote}</p>
-      </div>
+            }
+            title={texts.myStatus}
+            subtitle={
+              lastOwn
+                ? ownStatusCountText(state.mine.length, statusTimeAgoText(statusAge(lastOwn.createdAt, now)))
+                : texts.tapToAdd
+            }
+            onTap={() => void (state.mine.length > 0 ? openViewer(state.mine, 0) : showAddStatusMenu())}
+            onLongPress={() => void showAddStatusMenu()}
+          />
+          <h2 className="qo-status-heading">{texts.recentUpdates}</h2>
+          <div className="qo-status-feed">{feedBody}</div>
+          <p className="qo-status-note">{texts.encryptedNote}</p>
+        </div>
+      </PullToRefresh>
       <div className="qo-status-fabs">
         <RoundGradientButton
           icon={<EditIcon />}
