@@ -1,0 +1,41 @@
+import { expect, test } from "@playwright/test";
+import { registerTwoPeople, send, startConversationByNumber } from "./support/chatJourney";
+
+// A 2 × 2 PNG: small, and a real image the browser must decode.
+const PHOTO = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+test("a photo status from the gallery is encrypted, uploaded and shown to a contact with its caption", async ({
+  browser,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const { bilal, contextA, contextB, pageA, pageB } = await registerTwoPeople(browser, testInfo);
+  await startConversationByNumber(pageA, bilal);
+  await send(pageA, "Look at my status");
+  await pageA.getByRole("button", { name: "Back" }).click();
+
+  await pageA.getByRole("tab", { name: "Status" }).click();
+  await pageA.getByTestId("add-status").click();
+  const chooser = pageA.waitForEvent("filechooser");
+  await pageA.getByTestId("add-status-gallery").click();
+  await (await chooser).setFiles({ name: "lake.png", mimeType: "image/png", buffer: PHOTO });
+  const preview = pageA.getByTestId("status-media-preview");
+  await expect(preview.locator("img")).toBeVisible();
+  await preview.getByRole("textbox", { name: "Add a caption…" }).fill("The lake at dawn");
+  await pageA.getByTestId("status-media-send").click();
+  await expect(pageA.getByTestId("my-status")).toContainText("1 · Just now", { timeout: 20_000 });
+
+  await pageB.getByRole("tab", { name: "Status" }).click();
+  await pageB.getByTestId("status-author").click();
+  const viewer = pageB.getByTestId("status-viewer");
+  const image = viewer.getByTestId("status-image");
+  await expect(image).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth)).toBe(2);
+  await expect(viewer.getByText("The lake at dawn")).toBeVisible();
+  await expect(viewer.getByTestId("status-broken")).toHaveCount(0);
+
+  await contextA.close();
+  await contextB.close();
+});
