@@ -49,3 +49,32 @@ export function pickMediaFiles(options: { capture: boolean }): Promise<PendingMe
     input.click();
   });
 }
+
+/**
+ * The photo drawn again as a JPEG of at most `maxSide` × `maxSide` pixels at `quality` (0 to 1):
+ * drawing it anew drops every metadata block (place, device) the camera wrote. Fails when the
+ * browser cannot decode it.
+ */
+export async function reencodeAsJpeg(
+  bytes: Uint8Array,
+  maxSide: number,
+  quality: number,
+): Promise<Uint8Array> {
+  const bitmap = await createImageBitmap(new Blob([bytes.slice()]));
+  try {
+    const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const canvas = document.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("No canvas");
+    context.drawImage(bitmap, 0, 0, width, height);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", quality));
+    if (!blob) throw new Error("The photo could not be encoded");
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    bitmap.close();
+  }
+}

@@ -39,9 +39,27 @@ describe("picking status media", () => {
     expect(await pickStatusMedia(false, pick)).toEqual(result);
   });
 
-  it("names a camera photo Status.jpg and skips to the first image or video of the gallery", async () => {
-    const shot = await pickStatusMedia(true, async () => [file("image/jpeg", 5, "IMG_1.jpg")]);
-    expect(shot).toMatchObject({ kind: "file", file: { name: "Status.jpg", mime: "image/jpeg" } });
+  it("draws a camera photo again as Status.jpg and skips to the first image or video of the gallery", async () => {
+    const asked: number[][] = [];
+    const shot = await pickStatusMedia(
+      true,
+      async () => [file("image/heic", 5, "IMG_1.heic")],
+      async (_bytes, maxSide, quality) => {
+        asked.push([maxSide, quality]);
+        return new Uint8Array([0xff, 0xd8]);
+      },
+    );
+    expect(shot).toEqual({
+      kind: "file",
+      file: { name: "Status.jpg", mime: "image/jpeg", bytes: new Uint8Array([0xff, 0xd8]) },
+    });
+    expect(asked).toEqual([[2048, 0.85]]);
+    const undecodable = await pickStatusMedia(
+      true,
+      async () => [file("image/jpeg", 5)],
+      () => Promise.reject(new Error("cannot decode")),
+    );
+    expect(undecodable).toEqual({ kind: "failed" });
     const gallery = await pickStatusMedia(false, async () => [
       file("text/plain", 3),
       file("image/png", 4, "b.png"),
