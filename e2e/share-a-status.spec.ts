@@ -1,4 +1,5 @@
 import { expect, test, type Page, type TestInfo } from "@playwright/test";
+import { auditAccessibility, describeFindings, type AuditFinding } from "./support/accessibilityAudit";
 import { bubble, send, startConversationByNumber } from "./support/chatJourney";
 import { newPerson, registerInApp } from "./support/registerInApp";
 
@@ -60,6 +61,7 @@ test("a text status reaches only the chosen contact, who replies privately; the 
   await bilalRow.getByRole("checkbox").check();
   await expect(bilalRow.getByRole("checkbox")).toBeChecked();
   await screenshots(pageA, testInfo, "status-privacy");
+  const findings: AuditFinding[] = await auditAccessibility(pageA, "status privacy");
   await pageA.getByRole("button", { name: "Back" }).click();
 
   // A text status.
@@ -89,6 +91,7 @@ test("a text status reaches only the chosen contact, who replies privately; the 
   await viewer.getByTestId("status-reply").fill("Enjoy the sun!");
   await expect(viewer.locator(".qo-status-bar-fill[data-state='paused']")).toHaveCount(1);
   await screenshots(pageB, testInfo, "status-viewer");
+  findings.push(...(await auditAccessibility(pageB, "status viewer")));
   await viewer.getByTestId("status-reply-send").click();
   await expect(viewer.getByRole("status")).toHaveText("Reply sent privately", { timeout: 20_000 });
   await expect(viewer.getByTestId("status-reply")).toHaveValue("");
@@ -114,6 +117,11 @@ test("a text status reaches only the chosen contact, who replies privately; the 
   const sheet = pageA.getByTestId("status-viewers-sheet");
   await expect(sheet.getByRole("heading")).toHaveText("Viewed by 1 / 1");
   await expect(sheet.getByTestId("status-viewer-row")).toHaveText(new RegExp(bilal.name));
+  findings.push(...(await auditAccessibility(pageA, "viewers sheet")));
+  const blocking = findings.filter(
+    (finding) => finding.impact === "critical" || finding.impact === "serious",
+  );
+  expect(blocking, describeFindings(blocking)).toEqual([]);
   // The open sheet keeps the language chips out of reach: English only.
   const sheetShot = testInfo.outputPath("status-viewers-sheet-en.png");
   await pageA.screenshot({ path: sheetShot });
