@@ -154,6 +154,26 @@ describe("posting and listing statuses", () => {
     expect((await statuses(stranger)).feed).toEqual([]);
   });
 
+  it("hides statuses across a block, both ways, also copies made before it", async () => {
+    const [author, friend] = [await person(), await person()];
+    await befriend(author, friend);
+    const first = statusId();
+    expect(
+      await postStatus(author, { id: first, client_id: newClientId(), envelopes: [envelope(friend)] }),
+    ).toBe(200);
+    const reply = await running.client.post(
+      "/api/v1/messenger/block",
+      { peer: author.id, enabled: true },
+      friend.sessionToken,
+    );
+    expect(reply.status, reply.text).toBe(200);
+    expect((await statuses(friend)).feed).toEqual([]);
+    // The blocked author can no longer reach the blocker either.
+    expect(
+      await postStatus(author, { id: statusId(), client_id: newClientId(), envelopes: [envelope(friend)] }),
+    ).toBe(422);
+  });
+
   it.each([
     ["no envelope at all", () => ({ envelopes: [] }), 422],
     ["only copies for strangers", (stranger: Person) => ({ envelopes: [envelope(stranger)] }), 422],
