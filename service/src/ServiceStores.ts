@@ -18,6 +18,7 @@ import { UsageLedger } from "./quotas/UsageLedger";
 import { RegistrationStore } from "./registration/RegistrationStore";
 import { AnnouncementStore } from "./news/AnnouncementStore";
 import { SupportStore } from "./support/SupportStore";
+import { StatusStore } from "./statuses/StatusStore";
 
 /** The data stores every route module shares, all over one database. */
 export interface ServiceStores {
@@ -41,6 +42,7 @@ export interface ServiceStores {
   readonly announcements: AnnouncementStore;
   readonly accountCodes: AccountCodeStore;
   readonly photos: ProfilePhotoStore;
+  readonly statuses: StatusStore;
 }
 
 export function createStores(
@@ -70,5 +72,6 @@ export function createStores(
     announcements: new AnnouncementStore(db),
     accountCodes: new AccountCodeStore(db),
     photos: new ProfilePhotoStore(db),
+    statuses: new StatusStore(db),
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { currentAppLifecycle, onAppLifecycle } from "../host/lifecycle";
 import { getMessageSyncService } from "../services/MessageSyncService";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
@@ -57,6 +57,7 @@ import { AccountTab, useHomeProfile } from "./AccountTab";
 import type { ProfileStore } from "../account/ProfileStore";
 import type { GroupInfoRequest } from "../conversations/list/ConversationsTab";
 import { startGroupCreation } from "../groups/startGroupCreation";
+import { ContactAvatar } from "../conversations/ContactAvatar";
 import "./HomeScreen.css";
 
 // Settings, security and phone preparation are not on the first screen: their code loads when they are opened.
@@ -84,6 +85,9 @@ const teamNewsRoute = lazyRoute(
   "TeamNewsScreen",
   async () => (await import("../support/TeamNewsScreen")).teamNewsRoute,
 );
+
+// The Status tab's code loads when the tab is first opened.
+const StatusesTab = lazy(async () => ({ default: (await import("../statuses/StatusesTab")).StatusesTab }));
 
 const LOGO_URL = `${import.meta.env.BASE_URL}assets/brand/logo.svg`;
 
@@ -215,6 +219,13 @@ function TabBody({
         navigator={getNavigator()}
         show={show}
       />
+    );
+  }
+  if (signedIn && tab === HomeTab.status) {
+    return (
+      <Suspense fallback={null}>
+        <StatusesTab profile={profile} navigator={getNavigator()} avatar={ContactAvatar} />
+      </Suspense>
     );
   }
   if (!signedIn && tab === HomeTab.contacts) {

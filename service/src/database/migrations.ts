@@ -331,4 +331,40 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE accounts ADD COLUMN photo_counter INTEGER NOT NULL DEFAULT 0;
   UPDATE accounts SET photo_counter = COALESCE(photo_version, 0);
   `,
+  `
+  -- Statuses live 24 hours. The author's device id at posting time is what its copies were
+  -- encrypted from; each copy is one recipient device's envelope.
+  CREATE TABLE statuses (
+    id TEXT PRIMARY KEY,
+    author_id TEXT NOT NULL REFERENCES accounts (id),
+    author_crypto_id TEXT NOT NULL,
+    client_id TEXT NOT NULL,
+    blob_id TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX statuses_author ON statuses (author_id, created_at);
+  CREATE INDEX statuses_created ON statuses (created_at);
+
+  CREATE TABLE status_copies (
+    status_id TEXT NOT NULL REFERENCES statuses (id),
+    recipient_id TEXT NOT NULL REFERENCES accounts (id),
+    crypto_id TEXT NOT NULL,
+    type INTEGER NOT NULL,
+    ciphertext TEXT NOT NULL,
+    viewed_at INTEGER,
+    PRIMARY KEY (status_id, recipient_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX status_copies_recipient ON status_copies (recipient_id, crypto_id);
+
+  -- A blob is uploaded before its status exists; one no status names within 24 h is dropped.
+  CREATE TABLE status_blobs (
+    id TEXT PRIMARY KEY,
+    uploader_id TEXT NOT NULL REFERENCES accounts (id),
+    bytes BLOB NOT NULL,
+    size INTEGER NOT NULL,
+    status_id TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX status_blobs_created ON status_blobs (created_at);
+  `,
 ];

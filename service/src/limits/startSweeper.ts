@@ -11,7 +11,7 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 /**
  * Deletes what has expired on a timer, by the service's clock, not on the next request:
- * registrations, counted attempts, unreferenced uploads, outbox mails older than
+ * registrations, counted attempts, unreferenced uploads, statuses past 24 hours, outbox mails older than
  * `outboxLifetimeMs` and usage records. Sweeps once at the start.
  */
 export function startSweeper(
@@ -25,6 +25,7 @@ export function startSweeper(
       stores.registrations.deleteExpired(time) +
       stores.rateEvents.purge(time) +
       stores.attachments.deleteExpired(time) +
+      stores.statuses.deleteExpired(time) +
       stores.usage.deleteExpired(time) +
       stores.outbox.deleteWrittenBefore(time - options.outboxLifetimeMs)
     );

@@ -17,6 +17,7 @@ import { profileRoutes } from "./profileRoutes";
 import { registrationRoutes } from "./registrationRoutes";
 import { reportRoutes } from "./reportRoutes";
 import { ReportStore } from "../reports/ReportStore";
+import { statusRoutes } from "./statusRoutes";
 import { testRoutes } from "./testRoutes";
 import { newsRoutes } from "./newsRoutes";
 import { supportRoutes } from "./supportRoutes";
@@ -44,6 +45,7 @@ export function serviceRoutes(
     ...newsRoutes(stores),
     ...accountRoutes(stores, limits, hasher),
     ...profileRoutes(stores),
+    ...statusRoutes(stores),
     ...(options.testEndpoints ? testRoutes(stores) : []),
     ...(options.testEndpoints ? supportTestRoutes(stores) : []),
   ];
