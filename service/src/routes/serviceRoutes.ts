@@ -1,10 +1,12 @@
 import type { PasswordHasher } from "../auth/passwordHash";
+import type { CallSettings } from "../calls/CallSettings";
 import type { Route } from "../http/Route";
 import type { ServiceLimits } from "../limits/ServiceLimits";
 import type { PushDelivery } from "../push/PushDelivery";
 import type { ServiceStores } from "../ServiceStores";
 import { attachmentRoutes } from "./attachmentRoutes";
 import { blockRoutes } from "./blockRoutes";
+import { callRoutes } from "./callRoutes";
 import { conversationRoutes } from "./conversationRoutes";
 import { deviceRoutes } from "./deviceRoutes";
 import { groupRoutes } from "./groupRoutes";
@@ -18,7 +20,13 @@ import { testRoutes } from "./testRoutes";
 /** Every API route of the service; the test routes only when asked for. */
 export function serviceRoutes(
   stores: ServiceStores,
-  options: { limits: ServiceLimits; hasher: PasswordHasher; push: PushDelivery; testEndpoints: boolean },
+  options: {
+    limits: ServiceLimits;
+    hasher: PasswordHasher;
+    push: PushDelivery;
+    testEndpoints: boolean;
+    calls: CallSettings;
+  },
 ): Route[] {
   const { limits, hasher, push } = options;
   return [
@@ -32,6 +40,7 @@ export function serviceRoutes(
     ...blockRoutes(stores),
     ...groupRoutes(stores),
     ...attachmentRoutes(stores),
+    ...callRoutes(stores, options.calls),
     ...(options.testEndpoints ? testRoutes(stores) : []),
   ];
 }
