@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { currentAppLifecycle, onAppLifecycle } from "../host/lifecycle";
 import { getMessageSyncService } from "../services/MessageSyncService";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
@@ -43,6 +43,9 @@ import { browserPhoneStatus, offerPushOnce, showPreparePhoneOnce } from "../serv
 import { translateEnglishKeyed } from "./language/translateEnglishKeyed";
 import { useTexts } from "./language/useTexts";
 import { ConversationsTab, useKeptConversationLists } from "../conversations/list/ConversationsTab";
+import { CallsAtHome } from "../calls/CallsAtHome";
+import { LoadFailureBoundary } from "../ui/LoadFailureBoundary";
+import { openCallScreen, startCallWithPerson, startChatCall } from "./callWiring";
 import "./HomeScreen.css";
 
 // Settings, security and phone preparation are not on the first screen: their code loads when they are opened.
@@ -58,6 +61,9 @@ const preparePhoneRoute = lazyRoute(
   "PreparePhoneScreen",
   async () => (await import("../settings/PreparePhone")).preparePhoneRoute,
 );
+
+// The Calls tab's code loads when the tab is first opened.
+const CallsTab = lazy(async () => ({ default: (await import("../calls/CallsTab")).CallsTab }));
 
 const LOGO_URL = `${import.meta.env.BASE_URL}assets/brand/logo.svg`;
 
@@ -140,7 +146,34 @@ function TabBody({
         groupsOnly={groups}
         navigator={getNavigator()}
         keptState={groups ? controller.keptGroups : controller.keptChats}
+        onStartCall={startChatCall}
       />
+    );
+  }
+  if (tab === HomeTab.calls) {
+    return (
+      <LoadFailureBoundary
+        fallback={
+          <EmptyStatePanel
+            icon={<CallIcon />}
+            title={homeTabLabel(tab)}
+            message={localizedText(
+              "This screen could not be opened. Check the connection and try again.",
+              "Cet écran n’a pas pu s’ouvrir. Vérifiez la connexion et réessayez.",
+              "تعذّر فتح هذه الشاشة. تحقّق من الاتصال وحاول مجددًا.",
+            )}
+          />
+        }
+      >
+        <Suspense fallback={null}>
+          <CallsTab
+            signedIn={signedIn}
+            onCallBack={(record, video) => startCallWithPerson(record.conversationId, record.peerId, video)}
+            onOpenTwoDeviceTest={() => undefined}
+            onOpenLocalPreview={() => undefined}
+          />
+        </Suspense>
+      </LoadFailureBoundary>
     );
   }
   if (!signedIn && tab === HomeTab.contacts) {
@@ -255,6 +288,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
           </div>
         )}
       </div>
+      {signedIn && <CallsAtHome accountId={profile.id} openCallScreen={openCallScreen} />}
       <HomeBottomBar
         items={items}
         selected={barPosition}

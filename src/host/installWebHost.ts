@@ -1,8 +1,9 @@
+import { registerCallAlertChannel } from "./callAlertChannel";
 import { registerConnectionChannel } from "./connectionChannel";
 import { registerScreenProtectionChannel } from "./screenProtectionChannel";
 import { registerSignalChannel } from "./signalChannel";
 import type { ToneChoiceStore } from "./soundsChannel";
-import { registerSoundsChannel } from "./soundsChannel";
+import { readToneChoice, registerSoundsChannel, toneUrl } from "./soundsChannel";
 
 /** Installs every channel handler of the web host. Called once before the app starts. */
 export function installWebHost(store: ToneChoiceStore): void {
@@ -10,4 +11,8 @@ export function installWebHost(store: ToneChoiceStore): void {
   registerConnectionChannel();
   registerSignalChannel();
   registerSoundsChannel(store);
+  registerCallAlertChannel({
+    ringtoneUrl: async () => toneUrl((await readToneChoice(store, "call").catch(() => null)) ?? "classic"),
+    ringbackUrl: toneUrl("pulse"),
+  });
 }

@@ -17,7 +17,7 @@ export interface BuiltFeatures {
 }
 
 export const builtFeatures: BuiltFeatures = {
-  calls: false,
+  calls: true,
   emojiPicker: false,
   attachments: false,
   voiceNotes: false,

@@ -2,7 +2,7 @@ import { englishKeyedTable, englishKeyedText } from "./englishKeyedText";
 
 /** Texts of the local preview, calls tab, two-device test, main screen, profile and settings. */
 export const SCREEN_TEXTS = englishKeyedTable([
-  ["Two-device local test", "Test local à deux appareils", "اختبار محلي بين جهازين", "CallsTab"],
+  ["Two-device local test", "Test local à deux appareils", "اختبار محلي بين جهازين"],
   [
     "Local lab only. No account identity verification or internet relay is enabled.",
     "Laboratoire local uniquement. Aucune vérification d’identité des comptes ni relais internet activés.",
@@ -27,7 +27,7 @@ export const SCREEN_TEXTS = englishKeyedTable([
   ["Connect test devices", "Connecter les appareils de test", "ربط جهازي الاختبار", "TwoDeviceTestScreen"],
   ["Ready", "Prêt", "جاهز", "TwoDeviceTestScreen"],
   ["Connecting", "Connexion en cours", "جارٍ الاتصال", "TwoDeviceTestScreen"],
-  ["Connected", "Connecté", "متصل", "TwoDeviceTestScreen"],
+  ["Connected", "Connecté", "متصل"],
   [
     "Waiting for another device",
     "En attente d’un autre appareil",
@@ -105,18 +105,17 @@ export const SCREEN_TEXTS = englishKeyedTable([
     "LocalPreviewScreen",
   ],
   ["Delete", "Supprimer", "حذف", "LocalPreviewScreen"],
-  ["Mute", "Mettre en sourdine", "كتم", "LocalPreviewScreen"],
+  ["Mute", "Mettre en sourdine", "كتم"],
   ["Unmute", "Rétablir le son", "إلغاء الكتم"],
   ["Audio call", "Appel vocal", "مكالمة صوتية", "CallsTab"],
   ["Video call", "Appel vidéo", "مكالمة فيديو"],
-  ["No calls yet", "Aucun appel", "لا توجد مكالمات بعد", "CallsTab"],
+  ["No calls yet", "Aucun appel", "لا توجد مكالمات بعد"],
   [
     "Start from a conversation to preview audio or video.",
     "Ouvrez une discussion pour tester l’audio ou la vidéo.",
     "افتح محادثة لمعاينة الصوت أو الفيديو.",
-    "CallsTab",
   ],
-  ["Local call preview", "Aperçu d’appel local", "معاينة مكالمة محلية", "LocalCallPreviewScreen"],
+  ["Local call preview", "Aperçu d’appel local", "معاينة مكالمة محلية"],
   [
     "No remote participant is connected.",
     "Aucun correspondant distant connecté.",
@@ -139,7 +138,7 @@ export const SCREEN_TEXTS = englishKeyedTable([
     "LocalCallPreviewScreen",
   ],
   ["End call preview", "Terminer l’aperçu d’appel", "إنهاء معاينة المكالمة", "LocalCallPreviewScreen"],
-  ["Switch camera", "Changer de caméra", "تبديل الكاميرا", "CallScreen"],
+  ["Switch camera", "Changer de caméra", "تبديل الكاميرا"],
   ["Camera", "Caméra", "الكاميرا"],
   ["Microphone", "Microphone", "الميكروفون"],
   ["Profile photo", "Photo de profil", "صورة البروفايل", "ProfileScreen"],

@@ -17,6 +17,7 @@ import { ChatScreenView } from "./ChatScreenView";
 import { chatScreenTexts } from "./chatScreenTexts";
 import type { ChatOpening } from "./ChatSession";
 import type { ChatSnapshot } from "./ChatSnapshot";
+import type { StartChatCall } from "./StartChatCall";
 import { ContactAvatar } from "../ContactAvatar";
 import { noticeText } from "../LocalizedNotice";
 import { dayLabel } from "./dayLabel";
@@ -42,9 +43,12 @@ export function ChatScreen({
   opening,
   onClose,
   environment,
+  onStartCall,
 }: {
   opening: ChatOpening;
   onClose: () => void;
+  /** Places a call from the header; absent, the call buttons stay disabled. */
+  onStartCall?: StartChatCall;
   /** Tests pass their own; the app uses its singletons. */
   environment?: () => ChatEnvironment;
 }) {
@@ -125,7 +129,13 @@ export function ChatScreen({
           : texts.endToEndEncrypted,
         onBack: onClose,
         showCallButtons: controls.showCallButtons,
-        // Calls, emoji, attachments and voice notes bring their handlers when their flag turns on.
+        onVoiceCall:
+          controls.callsEnabled && onStartCall
+            ? () => void chat.startChatCall(false, onStartCall)
+            : undefined,
+        onVideoCall:
+          controls.callsEnabled && onStartCall ? () => void chat.startChatCall(true, onStartCall) : undefined,
+        // Emoji, attachments and voice notes bring their handlers when their flag turns on.
         callsNote: controls.notBuilt.calls ? texts.notBuilt : undefined,
         searchOn: view.searchOn,
         onToggleSearch: controls.searchToggleEnabled ? () => chat.setSearchOn(!view.searchOn) : undefined,
