@@ -45,7 +45,13 @@ import { useTexts } from "./language/useTexts";
 import { ConversationsTab, useKeptConversationLists } from "../conversations/list/ConversationsTab";
 import { CallsAtHome } from "../calls/CallsAtHome";
 import { LoadFailureBoundary } from "../ui/LoadFailureBoundary";
-import { openCallScreen, startCallWithPerson, startChatCall } from "./callWiring";
+import {
+  openCallScreen,
+  openLocalCallPreview,
+  openTwoDeviceTest,
+  startCallWithPerson,
+  startChatCall,
+} from "./callWiring";
 import "./HomeScreen.css";
 
 // Settings, security and phone preparation are not on the first screen: their code loads when they are opened.
@@ -169,8 +175,8 @@ function TabBody({
           <CallsTab
             signedIn={signedIn}
             onCallBack={(record, video) => startCallWithPerson(record.conversationId, record.peerId, video)}
-            onOpenTwoDeviceTest={() => undefined}
-            onOpenLocalPreview={() => undefined}
+            onOpenTwoDeviceTest={() => void openTwoDeviceTest()}
+            onOpenLocalPreview={(name, video) => void openLocalCallPreview(name, video)}
           />
         </Suspense>
       </LoadFailureBoundary>

@@ -15,6 +15,24 @@ const callScreenRoute = lazyRoute(
   async () => (await import("../calls/CallScreen")).callScreenRoute,
 );
 
+const localCallPreviewRoute = lazyRoute(
+  "LocalCallPreviewScreen",
+  async () => (await import("../calls/LocalCallPreviewScreen")).localCallPreviewRoute,
+);
+const twoDeviceTestRoute = lazyRoute(
+  "TwoDeviceTestScreen",
+  async () => (await import("../calls/TwoDeviceTestScreen")).twoDeviceTestRoute,
+);
+
+/** The signed-out call preview on this device alone (the local chat's call buttons, the Calls tab). */
+export async function openLocalCallPreview(peerName: string, video: boolean): Promise<void> {
+  await getNavigator().push(localCallPreviewRoute(peerName, video));
+}
+
+export async function openTwoDeviceTest(): Promise<void> {
+  await getNavigator().push(twoDeviceTestRoute());
+}
+
 /** Pushes the call page for a session; completes when it closes. */
 export async function openCallScreen(session: CallSession): Promise<void> {
   await getNavigator().push(callScreenRoute(session));
