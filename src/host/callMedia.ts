@@ -164,10 +164,7 @@ export const browserCallMedia: CallMediaHost = {
       return false;
     }
   },
-  getUserMedia: async (constraints) =>
-    await navigator.mediaDevices.getUserMedia(
-      constraints,
-    ),
+  getUserMedia: async (constraints) => await navigator.mediaDevices.getUserMedia(constraints),
   createPeerConnection: (configuration) => new BrowserPeerConnection(configuration),
   switchCamera: async (track) => {
     const media = browserTrack(track);
