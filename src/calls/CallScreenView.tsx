@@ -55,7 +55,9 @@ export function CallScreenView(props: CallScreenViewProps) {
   return (
     <section className="qo-call-screen" aria-label={props.peerName}>
       <header className="qo-call-bar">
-        <h1 dir="auto">{props.peerName}</h1>
+        <h1>
+          <bdi>{props.peerName}</bdi>
+        </h1>
       </header>
       <p className="qo-call-stage" data-testid="secure-call-status">
         {props.stageText}

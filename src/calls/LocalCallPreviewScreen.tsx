@@ -63,8 +63,8 @@ export function LocalCallPreviewScreen({
       <header className="qo-call-bar">
         <h1>{video ? texts.videoCall : texts.audioCall}</h1>
       </header>
-      <p className="qo-call-stage" dir="auto">
-        {peerName}
+      <p className="qo-call-stage">
+        <bdi>{peerName}</bdi>
       </p>
       <p className="qo-call-gold">{texts.localCallPreview}</p>
       <p className="qo-call-centre">{texts.noRemote}</p>
