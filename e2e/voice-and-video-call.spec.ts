@@ -96,6 +96,33 @@ test("a video call connects both browsers, ends on either side and lands in both
   await expect(ring).toHaveCount(0, { timeout: 20_000 });
   await expect(historyRows(pageB).first()).toHaveAttribute("data-result", "missed");
   await expect.poll(() => shownWithTag(pageB, "8"), { timeout: 10_000 }).toEqual([amina.name]);
+
+  // Answer pressed on the incoming-call notification answers the call in the page.
+  await historyRows(pageA).first().getByRole("button", { name: "Voice call" }).click();
+  await expect(ring).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => shownWithTag(pageB, "7"), { timeout: 10_000 }).toEqual(["Incoming call"]);
+  const [worker] = contextB.serviceWorkers();
+  // The click the browser would deliver when the notification's Answer button is pressed.
+  await worker!.evaluate(async () => {
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(event: Event): boolean;
+      NotificationEvent: new (type: string, init: { notification: Notification; action: string }) => Event;
+    };
+    const [shown] = await scope.registration.getNotifications({ tag: "7" });
+    scope.dispatchEvent(
+      new scope.NotificationEvent("notificationclick", { notification: shown!, action: "answer" }),
+    );
+  });
+  await expect(ring).toHaveCount(0);
+  await expect(callStatus(pageB)).toHaveText("Connected", { timeout: 10_000 });
+  await expect(callStatus(pageA)).toHaveText("Connected", { timeout: 10_000 });
+  await expect.poll(() => shownWithTag(pageB, "7")).toEqual([]);
+  await pageA.getByTestId("call-end").click();
+  await expect(callStatus(pageB)).toHaveText("Call ended", { timeout: 20_000 });
+  await pageB.getByTestId("call-end").click();
+  await expect(historyRows(pageB).first()).toHaveAttribute("data-result", "in");
+
   for (const language of ["en", "fr", "ar"]) {
     await pageB.getByTestId(`language-chip-${language}`).click();
     await pageB.screenshot({ path: testInfo.outputPath(`call-history-${language}.png`) });
