@@ -28,7 +28,9 @@ export function IncomingCallDialog({
         </>
       }
     >
-      <p dir="auto">{callerName}</p>
+      <p>
+        <bdi>{callerName}</bdi>
+      </p>
     </ModalDialog>
   );
 }
