@@ -160,6 +160,17 @@ describe("CallLogStore: writing", () => {
     expect([store.records, store.accountId, secure.values.has(KEY)]).toEqual([[], null, false]);
   });
 
+  it("lets go of the loaded history at a change of session and loads it again for the account", async () => {
+    const { secure, store } = makeStore();
+    await store.loadCallLog("acct");
+    store.addCallRecord(record(1));
+    await store.saveCallLog();
+    store.releaseLoadedLog();
+    expect([store.records, store.accountId, secure.values.has(KEY)]).toEqual([[], null, true]);
+    await store.loadCallLog("acct");
+    expect(store.records).toHaveLength(1);
+  });
+
   it("removes one record, or all", async () => {
     const { secure, store } = makeStore();
     await store.loadCallLog("acct");

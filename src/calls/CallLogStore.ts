@@ -104,6 +104,17 @@ export class CallLogStore extends ChangeNotifier {
     await this.saveCallLog();
   }
 
+  /**
+   * A change of session: the names and times held in memory go; the stored history stays for the
+   * account's next load.
+   */
+  releaseLoadedLog(): void {
+    this.recordsValue = [];
+    this.account = null;
+    this.unreadable = false;
+    this.notify();
+  }
+
   /** Sign-out and account deletion: the list and the account's key go. */
   async forgetCallLog(): Promise<void> {
     const account = this.account;

@@ -1,6 +1,7 @@
 import { browserCallMedia } from "../host/callMedia";
 import { MethodChannel } from "../host/MethodChannel";
 import { getDataSettings } from "../services/DataSettings";
+import { registerDecryptedCache } from "../services/decryptedCaches";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import { getMessageSyncService } from "../services/MessageSyncService";
 import { newRandomId } from "../services/newRandomId";
@@ -44,10 +45,14 @@ function sendCallPayload(): SendCallPayload {
 
 /** The signed-in account's call history. */
 export function getCallLogStore(): CallLogStore {
-  return singleton(
-    "CallLogStore",
-    () => new CallLogStore({ store: getSecureStore(), eraseCounter: getDeviceSecurityState().eraseCounter }),
-  );
+  return singleton("CallLogStore", () => {
+    const store = new CallLogStore({
+      store: getSecureStore(),
+      eraseCounter: getDeviceSecurityState().eraseCounter,
+    });
+    registerDecryptedCache("CallLogStore", () => store.releaseLoadedLog());
+    return store;
+  });
 }
 
 /** The one owner of calls. */
