@@ -298,6 +298,15 @@ describe("CallManager: calls", () => {
     expect(results(callLog)).toEqual(["in"]);
   });
 
+  it("frees the line and records the call when its screen closes it, the end signal sent", async () => {
+    const { manager, sent, callLog } = setUp();
+    const call = manager.startOutgoingCall(CONVERSATION, "own-device", peer, true);
+    call.disposeCallSession();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([manager.currentSession, results(callLog), actions(sent)]).toEqual([null, ["out"], ["end"]]);
+    expect(() => manager.startOutgoingCall(CONVERSATION, "own-device", peer, true)).not.toThrow();
+  });
+
   it("locking ends the ring and the call without a signal and records only the call", async () => {
     const { manager, security, sent, deliver, callLog } = setUp();
     const call = manager.startOutgoingCall(CONVERSATION, "own-device", peer, true);

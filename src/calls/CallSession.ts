@@ -511,10 +511,13 @@ export class CallSession extends ChangeNotifier {
     }
   }
 
-  /** The call screen closed: the call ends (with its end signal if still running). */
+  /**
+   * The call screen closed: the call ends (with its end signal if still running). The end is told
+   * before the notifier goes, so the call manager frees the line and records the call.
+   */
   disposeCallSession(): void {
-    this.isDisposedValue = true;
     void this.endCall();
+    this.isDisposedValue = true;
     this.dispose();
   }
 
