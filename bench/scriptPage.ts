@@ -24,11 +24,18 @@ export async function bundleScript(entry: string, name: string): Promise<string>
   throw new Error("no bundle produced");
 }
 
-/** Opens a blank page with `script` loaded, runs `work` on it and closes the browser. */
-export async function withScriptPage<T>(script: string, work: (page: Page) => Promise<T>): Promise<T> {
+/**
+ * Opens a blank page with `script` loaded, runs `work` on it and closes the browser; `args` are
+ * further browser flags (fake camera and microphone, say).
+ */
+export async function withScriptPage<T>(
+  script: string,
+  work: (page: Page) => Promise<T>,
+  args: readonly string[] = [],
+): Promise<T> {
   const executablePath = (findChromium as () => string | null)();
   if (!executablePath) throw new Error("Chromium was not found on PATH");
-  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu"] });
+  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", ...args] });
   try {
     const page = await browser.newPage();
     await page.route(`${ORIGIN}/**`, (route) =>

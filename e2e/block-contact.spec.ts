@@ -37,8 +37,8 @@ test("a contact blocked from the chat stays blocked when the chat is opened agai
   await expect(menu.getByRole("button", { name: "Block contact", exact: true })).toHaveCount(0);
   await menu.getByRole("button", { name: "Unblock contact", exact: true }).click();
   await expect(composer).toBeEnabled();
-  // Calls are not built yet: unblocked, the call button stays disabled and says why.
-  await expect(pageA.getByRole("button", { name: "Voice call" })).toHaveAttribute("title", /not built yet/);
+  // Unblocked, the call buttons work again.
+  await expect(pageA.getByRole("button", { name: "Voice call" })).toBeEnabled();
   await menuButton.click();
   await expect(menu.getByRole("button", { name: "Block contact", exact: true })).toBeVisible();
   await pageA.keyboard.press("Escape");

@@ -3,6 +3,7 @@ import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { HashQueue } from "./auth/HashQueue";
+import { LOOPBACK_CALL_SETTINGS, type CallSettings } from "./calls/CallSettings";
 import { PasswordHasher } from "./auth/passwordHash";
 import { openDatabase, type ServiceDatabase } from "./database/openDatabase";
 import { BytesReply } from "./http/BytesReply";
@@ -53,6 +54,8 @@ export interface ServiceOptions {
   pushSubject?: string;
   /** Rate limits, per-account allowances, the hash queue and clean-up times; each left out takes its default. */
   limits?: Partial<ServiceLimits>;
+  /** The ICE servers calls are told of; by default none, with every path allowed (loopback). */
+  calls?: CallSettings;
 }
 
 export interface RunningService {
@@ -91,7 +94,15 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
   });
   const push = new PushDelivery(stores.sessions, pushSender);
   const router = new Router();
-  router.add(serviceRoutes(stores, { limits, hasher: new PasswordHasher(hashQueue), push, testEndpoints }));
+  router.add(
+    serviceRoutes(stores, {
+      limits,
+      hasher: new PasswordHasher(hashQueue),
+      push,
+      testEndpoints,
+      calls: options.calls ?? LOOPBACK_CALL_SETTINGS,
+    }),
+  );
   const lookupSession: SessionLookup = (token) => stores.sessions.lookup(token);
   const staticFiles = new StaticFiles(options.staticDir);
 

@@ -1,4 +1,5 @@
 import { mkdirSync } from "node:fs";
+import { readCallSettings } from "./calls/CallSettings";
 import { createService } from "./createService";
 import { readLimits, readSettings } from "./readSettings";
 
@@ -15,6 +16,7 @@ const service = await createService({
   testEndpoints: settings.testEndpoints,
   pushSubject: settings.pushSubject,
   limits,
+  calls: readCallSettings(process.env),
   // No mail is sent: the console stands in for the mailbox during development.
   onMail: (mail) => console.log(`[mail to ${mail.to}] ${mail.subject}\n${mail.body}`),
   ...(settings.tlsCertFile && settings.tlsKeyFile

@@ -48,10 +48,18 @@ export function useHomeProfile(profile: SessionProfile, security: DeviceSecurity
   return useScreenController(() => new HomeProfile(profile, security)).store;
 }
 
+/** Empties the call history held in memory; the calls code loads only when it is needed. */
+async function forgetCallLog(): Promise<void> {
+  await (await import("../calls/callServices")).getCallLogStore().forgetCallLog();
+}
+
 /** The Account tab's body. */
-export function AccountTab({ store }: { store: ProfileStore }) {
+export function AccountTab({ store, onOpenSupport }: { store: ProfileStore; onOpenSupport: () => void }) {
   const navigator = getNavigator();
-  const routes = useMemo(() => ({ navigator, PersonAvatar: ContactAvatar }), [navigator]);
+  const routes = useMemo(
+    () => ({ navigator, PersonAvatar: ContactAvatar, onOpenSupport, forgetCallLog }),
+    [navigator, onOpenSupport],
+  );
   return (
     <LoadFailureBoundary
       fallback={

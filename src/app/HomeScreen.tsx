@@ -58,6 +58,15 @@ import type { ProfileStore } from "../account/ProfileStore";
 import type { GroupInfoRequest } from "../conversations/list/ConversationsTab";
 import { startGroupCreation } from "../groups/startGroupCreation";
 import { ContactAvatar } from "../conversations/ContactAvatar";
+import { CallsAtHome } from "../calls/CallsAtHome";
+import { LoadFailureBoundary } from "../ui/LoadFailureBoundary";
+import {
+  openCallScreen,
+  openLocalCallPreview,
+  openTwoDeviceTest,
+  startCallWithPerson,
+  startChatCall,
+} from "./callWiring";
 import "./HomeScreen.css";
 
 // Settings, security and phone preparation are not on the first screen: their code loads when they are opened.
@@ -88,6 +97,9 @@ const teamNewsRoute = lazyRoute(
 
 // The Status tab's code loads when the tab is first opened.
 const StatusesTab = lazy(async () => ({ default: (await import("../statuses/StatusesTab")).StatusesTab }));
+
+// The Calls tab's code loads when the tab is first opened.
+const CallsTab = lazy(async () => ({ default: (await import("../calls/CallsTab")).CallsTab }));
 
 const LOGO_URL = `${import.meta.env.BASE_URL}assets/brand/logo.svg`;
 
@@ -130,6 +142,11 @@ function openGroupInfo(opening: GroupInfoRequest): Promise<string | undefined> {
   return getNavigator().push(groupInfoRoute(opening));
 }
 
+function openSupport(): void {
+  const navigator = getNavigator();
+  void navigator.push(supportRoute({ requestJson, scheduler: systemScheduler }, navigator));
+}
+
 function openSettings(): void {
   const navigator = getNavigator();
   void navigator.push(
@@ -137,8 +154,7 @@ function openSettings(): void {
       navigator,
       onOpenSecurityPrivacy: () => void navigator.push(securityPrivacyRoute()),
       onOpenPreparePhone: () => void navigator.push(preparePhoneRoute()),
-      onOpenSupport: () =>
-        void navigator.push(supportRoute({ requestJson, scheduler: systemScheduler }, navigator)),
+      onOpenSupport: openSupport,
       onOpenTeamNews: () => void navigator.push(teamNewsRoute({ requestJson, readStoredLanguage })),
     }),
   );
@@ -182,7 +198,7 @@ function TabBody({
   show: ShowModal;
   profileStore: ProfileStore;
 }) {
-  if (tab === HomeTab.account) return <AccountTab store={profileStore} />;
+  if (tab === HomeTab.account) return <AccountTab store={profileStore} onOpenSupport={openSupport} />;
   if (signedIn && (tab === HomeTab.chats || tab === HomeTab.groups)) {
     const groups = tab === HomeTab.groups;
     return (
@@ -206,6 +222,10 @@ function TabBody({
         navigator={getNavigator()}
         keptState={controller.keptPeople}
         onOpenGroupInfo={openGroupInfo}
+        onStartCall={startChatCall}
+        onCallInConversation={(conversationId, peerId, video) =>
+          startCallWithPerson(conversationId, peerId, video)
+        }
       />
     );
   }
@@ -226,6 +246,32 @@ function TabBody({
       <Suspense fallback={null}>
         <StatusesTab profile={profile} navigator={getNavigator()} avatar={ContactAvatar} />
       </Suspense>
+    );
+  }
+  if (tab === HomeTab.calls) {
+    return (
+      <LoadFailureBoundary
+        fallback={
+          <EmptyStatePanel
+            icon={<CallIcon />}
+            title={homeTabLabel(tab)}
+            message={localizedText(
+              "This screen could not be opened. Check the connection and try again.",
+              "Cet écran n’a pas pu s’ouvrir. Vérifiez la connexion et réessayez.",
+              "تعذّر فتح هذه الشاشة. تحقّق من الاتصال وحاول مجددًا.",
+            )}
+          />
+        }
+      >
+        <Suspense fallback={null}>
+          <CallsTab
+            signedIn={signedIn}
+            onCallBack={(record, video) => startCallWithPerson(record.conversationId, record.peerId, video)}
+            onOpenTwoDeviceTest={() => void openTwoDeviceTest()}
+            onOpenLocalPreview={(name, video) => void openLocalCallPreview(name, video)}
+          />
+        </Suspense>
+      </LoadFailureBoundary>
     );
   }
   if (!signedIn && tab === HomeTab.contacts) {
@@ -372,6 +418,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
           </div>
         )}
       </div>
+      {signedIn && <CallsAtHome accountId={profile.id} openCallScreen={openCallScreen} />}
       <HomeBottomBar
         items={items}
         selected={barPosition}

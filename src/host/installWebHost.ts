@@ -1,9 +1,10 @@
+import { registerCallAlertChannel } from "./callAlertChannel";
 import { registerConnectionChannel } from "./connectionChannel";
 import { registerScreenProtectionChannel } from "./screenProtectionChannel";
 import { registerShareChannel, registerShareTextHandlers } from "./shareChannel";
 import { registerSignalChannel } from "./signalChannel";
 import type { ToneChoiceStore } from "./soundsChannel";
-import { registerSoundsChannel } from "./soundsChannel";
+import { readToneChoice, registerSoundsChannel, toneUrl } from "./soundsChannel";
 
 /** Installs every channel handler of the web host. Called once before the app starts. */
 export function installWebHost(store: ToneChoiceStore): void {
@@ -13,4 +14,8 @@ export function installWebHost(store: ToneChoiceStore): void {
   registerSoundsChannel(store);
   registerShareChannel();
   registerShareTextHandlers();
+  registerCallAlertChannel({
+    ringtoneUrl: async () => toneUrl((await readToneChoice(store, "call").catch(() => null)) ?? "classic"),
+    ringbackUrl: toneUrl("pulse"),
+  });
 }

@@ -13,9 +13,6 @@ declare module "./MethodChannel" {
       preview: MethodSignature<{ kind: ToneKind; id: string }, void>;
       stop: MethodSignature<void, void>;
     };
-    "qo/call-alert": {
-      chime: MethodSignature<void, void>;
-    };
   }
 }
 
@@ -30,12 +27,17 @@ export interface ToneChoiceStore {
   write(key: string, value: string): Promise<void>;
 }
 
-function toneUrl(id: string): string {
+export function toneUrl(id: string): string {
   return `/assets/sounds/${id}.wav`;
 }
 
 function isKind(value: unknown): value is ToneKind {
   return value === "call" || value === "message";
+}
+
+/** The tone chosen for `kind`, or null when none (or an unknown one) is stored. */
+export async function readToneChoice(store: ToneChoiceStore, kind: ToneKind): Promise<string | null> {
+  return (await readChoices(store))[kind] ?? null;
 }
 
 async function readChoices(store: ToneChoiceStore): Promise<Partial<Record<ToneKind, string>>> {

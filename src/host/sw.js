@@ -99,14 +99,19 @@ self.addEventListener("push", (event) => {
   event.waitUntil(Promise.all([showPush(type), tellPages(type)]));
 });
 
-// A click brings an open tab of the app forward, else opens one.
+// A click brings an open tab of the app forward, else opens one. The incoming call's Answer and
+// Decline buttons are told to the open tabs, whose call alert takes them as the user's answer.
 self.addEventListener("notificationclick", (event) => {
   event.notification.close();
+  const action = event.action;
+  const callAction = event.notification.tag === CALL_TAG && (action === "answer" || action === "decline");
   event.waitUntil(
     (async () => {
       const open = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
-      const tab = open.find((client) => new URL(client.url).origin === self.location.origin);
-      if (tab) await tab.focus();
+      const tabs = open.filter((client) => new URL(client.url).origin === self.location.origin);
+      if (callAction) for (const client of tabs) client.postMessage({ kind: "call-alert", action });
+      if (callAction && action === "decline") return;
+      if (tabs[0]) await tabs[0].focus();
       else await self.clients.openWindow("/");
     })(),
   );

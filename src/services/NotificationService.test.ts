@@ -121,10 +121,13 @@ describe("message notifications", () => {
     expect(shown).toEqual([]);
   });
 
-  it("shows a missed call under tag 8", async () => {
+  it.each([
+    ["Ana", { title: "Ana", body: "Appel manqué", tag: "8" }],
+    [null, { title: "Appel manqué", body: "Vous avez manqué un appel Qo.", tag: "8" }],
+  ])("shows a missed call from %s under tag 8", async (caller, expected) => {
     const { service, shown } = makeService({ language: "fr" });
-    await service.showMissedCallNotification("Ana");
-    expect(shown).toEqual([{ title: "Appel manqué", body: "Vous avez manqué un appel Qo.", tag: "8" }]);
+    await service.showMissedCallNotification(caller);
+    expect(shown).toEqual([expected]);
   });
 });
 

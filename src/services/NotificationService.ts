@@ -129,10 +129,12 @@ export class NotificationService {
     else await this.showLocalNotification(title, body);
   }
 
+  /** "Missed call" under the caller's name when it is known, else the generic texts. */
   async showMissedCallNotification(callerName: string | null): Promise<void> {
     if (await this.notifyNative("missed", callerName, null)) return;
     const [title, body] = await this.notificationTexts("missed");
-    await this.showLocalNotification(title, body, MISSED_CALL_NOTIFICATION_ID);
+    if (callerName !== null) await this.showLocalNotification(callerName, title, MISSED_CALL_NOTIFICATION_ID);
+    else await this.showLocalNotification(title, body, MISSED_CALL_NOTIFICATION_ID);
   }
 
   async cancelCallNotification(): Promise<void> {

@@ -17,7 +17,7 @@ export interface BuiltFeatures {
 }
 
 export const builtFeatures: BuiltFeatures = {
-  calls: false,
+  calls: true,
   emojiPicker: true,
   attachments: false,
   voiceNotes: false,

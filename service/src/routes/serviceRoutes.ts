@@ -1,4 +1,5 @@
 import type { PasswordHasher } from "../auth/passwordHash";
+import type { CallSettings } from "../calls/CallSettings";
 import type { Route } from "../http/Route";
 import type { ServiceLimits } from "../limits/ServiceLimits";
 import type { PushDelivery } from "../push/PushDelivery";
@@ -6,6 +7,7 @@ import type { ServiceStores } from "../ServiceStores";
 import { accountRoutes } from "./accountRoutes";
 import { attachmentRoutes } from "./attachmentRoutes";
 import { blockRoutes } from "./blockRoutes";
+import { callRoutes } from "./callRoutes";
 import { conversationRoutes } from "./conversationRoutes";
 import { deviceRoutes } from "./deviceRoutes";
 import { groupRoutes } from "./groupRoutes";
@@ -26,7 +28,13 @@ import { supportTestRoutes } from "./supportTestRoutes";
 /** Every API route of the service; the test routes only when asked for. */
 export function serviceRoutes(
   stores: ServiceStores,
-  options: { limits: ServiceLimits; hasher: PasswordHasher; push: PushDelivery; testEndpoints: boolean },
+  options: {
+    limits: ServiceLimits;
+    hasher: PasswordHasher;
+    push: PushDelivery;
+    testEndpoints: boolean;
+    calls: CallSettings;
+  },
 ): Route[] {
   const { limits, hasher, push } = options;
   return [
@@ -46,6 +54,7 @@ export function serviceRoutes(
     ...accountRoutes(stores, limits, hasher),
     ...profileRoutes(stores),
     ...statusRoutes(stores),
+    ...callRoutes(stores, options.calls),
     ...(options.testEndpoints ? testRoutes(stores) : []),
     ...(options.testEndpoints ? supportTestRoutes(stores) : []),
   ];

@@ -25,6 +25,7 @@ import { ChatSender } from "./ChatSender";
 import type { ChatOpening } from "./ChatSession";
 import { ChatSession } from "./ChatSession";
 import type { ChatSnapshot } from "./ChatSnapshot";
+import type { StartChatCall } from "./StartChatCall";
 import { chatSnapshotOf, sameChatSnapshot } from "./ChatSnapshot";
 import type { MessageRecord } from "../MessageRecord";
 
@@ -267,6 +268,25 @@ export class ChatController extends ChangeNotifier {
       this.session.setBanner(chatBanners.operationUnavailable);
       this.session.changed();
       return false;
+    }
+  }
+
+  /**
+   * The header's voice or video call, under the send rule: `start` places the call and shows it
+   * until it closes; when it cannot, the banner says so.
+   */
+  async startChatCall(video: boolean, start: StartChatCall): Promise<void> {
+    const chat = this.session;
+    if (!chat.canSend || chat.isGroupChat) return;
+    try {
+      // The peer's device as the chat last heard of it from the service.
+      const peer = { ...chat.peer, crypto_id: chat.peerCryptoId };
+      await start({ conversationId: chat.conversationId, ownCryptoId: chat.ownCryptoId, peer, video });
+    } catch (error) {
+      log.info("Call not started", error);
+      if (this.disposed) return;
+      this.session.setBanner(chatBanners.callUnavailable);
+      this.session.changed();
     }
   }
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { BOB, CHAT_ID, chatHarness, ME, OWN_DEVICE } from "../../../test-support/chatHarness";
+import { BOB, BOB_DEVICE, CHAT_ID, chatHarness, ME, OWN_DEVICE } from "../../../test-support/chatHarness";
 import { installFakeListLayout } from "../../../test-support/fakeListLayout";
 import { makeSessionProfile } from "../../../test-support/sessionProfile";
 import { ManualScheduler } from "../../../test-support/manualScheduler";
@@ -9,6 +9,7 @@ import type { ChatEnvironment } from "./ChatEnvironment";
 import { membersOf } from "../ConversationRecord";
 import { FETCH_PERIOD_MS } from "./ChatFetcher";
 import { ChatScreen } from "./ChatScreen";
+import type { ChatCallRequest, StartChatCall } from "./StartChatCall";
 
 let uninstallLayout = () => {};
 beforeAll(() => {
@@ -29,7 +30,7 @@ async function fetchTick() {
   });
 }
 
-function renderChat(harness = chatHarness()) {
+function renderChat(harness = chatHarness(), onStartCall?: StartChatCall) {
   let sent = 0;
   const environment = (): ChatEnvironment => ({
     requestJson: harness.service.requestJson,
@@ -54,6 +55,7 @@ function renderChat(harness = chatHarness()) {
       }}
       onClose={() => {}}
       environment={environment}
+      onStartCall={onStartCall}
     />,
   );
   return harness;
@@ -108,13 +110,37 @@ describe("ChatScreen", () => {
   it("once connected, holds the controls of the features not built yet disabled and says why", async () => {
     renderChat();
     await waitFor(() => expect(composer().disabled).toBe(false));
-    for (const name of ["Voice call", "Video call", "Attach file", "Camera", "Record voice note"]) {
+    for (const name of ["Attach file", "Camera", "Record voice note"]) {
       const button = screen.getByRole<HTMLButtonElement>("button", { name });
       expect(button.disabled, name).toBe(true);
       expect(button.title, name).toBe(`${name}\nThis feature is not built yet.`);
     }
     expect(screen.getByRole<HTMLButtonElement>("button", { name: "View once: off" }).disabled).toBe(false);
     expect(screen.getByRole<HTMLButtonElement>("button", { name: "Emoji" }).disabled).toBe(false);
+  });
+
+  it("places a call from the header with the peer's device, and says so when it cannot start", async () => {
+    const requests: ChatCallRequest[] = [];
+    let refuse = false;
+    renderChat(chatHarness(), async (request) => {
+      requests.push(request);
+      if (refuse) throw new Error("Call unavailable");
+    });
+    const video = screen.getByRole<HTMLButtonElement>("button", { name: "Video call" });
+    await waitFor(() => expect(video.disabled).toBe(false));
+    fireEvent.click(video);
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0]).toMatchObject({ conversationId: CHAT_ID, ownCryptoId: OWN_DEVICE, video: true });
+    expect(requests[0]!.peer).toMatchObject({ id: BOB, crypto_id: BOB_DEVICE });
+    expect(screen.queryByTestId("chat-banner")).toBeNull();
+
+    refuse = true;
+    fireEvent.click(screen.getByRole("button", { name: "Voice call" }));
+    expect(await screen.findByTestId("chat-banner")).toHaveProperty(
+      "textContent",
+      "Call unavailable or another call is active.",
+    );
+    expect(requests[1]).toMatchObject({ video: false });
   });
 
   it("reopened with a blocked contact, keeps the composer and calls disabled", async () => {

@@ -18,6 +18,7 @@ import { chatScreenTexts } from "./chatScreenTexts";
 import type { ChatOpening } from "./ChatSession";
 import type { ConversationRecord } from "../ConversationRecord";
 import type { ChatSnapshot } from "./ChatSnapshot";
+import type { StartChatCall } from "./StartChatCall";
 import { ContactAvatar } from "../ContactAvatar";
 import { noticeText } from "../LocalizedNotice";
 import { dayLabel } from "./dayLabel";
@@ -55,9 +56,12 @@ export function ChatScreen({
   actionOptions,
   onOpenGroupInfo,
   navigator,
+  onStartCall,
 }: {
   opening: ChatOpening;
   onClose: () => void;
+  /** Places a call from the header; absent, the call buttons stay disabled. */
+  onStartCall?: StartChatCall;
   /** Tests pass their own; the app uses its singletons. */
   environment?: () => ChatEnvironment;
   /** The emoji picker and the view-once attachment viewer, from the features that own them. */
@@ -161,7 +165,15 @@ export function ChatScreen({
             : texts.endToEndEncrypted,
           onBack: onClose,
           showCallButtons: controls.showCallButtons,
-          // Calls, emoji, attachments and voice notes bring their handlers when their flag turns on.
+          onVoiceCall:
+            controls.callsEnabled && onStartCall
+              ? () => void chat.startChatCall(false, onStartCall)
+              : undefined,
+          onVideoCall:
+            controls.callsEnabled && onStartCall
+              ? () => void chat.startChatCall(true, onStartCall)
+              : undefined,
+          // Attachments and voice notes bring their handlers when their flag turns on.
           callsNote: controls.notBuilt.calls ? texts.notBuilt : undefined,
           searchOn: view.searchOn,
           onToggleSearch: controls.searchToggleEnabled ? () => chat.setSearchOn(!view.searchOn) : undefined,

@@ -42,6 +42,11 @@ export const chatBanners = {
     "Opération indisponible. Reconnectez-vous.",
     "العملية غير متاحة. أعد الاتصال وعاود.",
   ),
+  callUnavailable: notice(
+    "Call unavailable or another call is active.",
+    "Appel indisponible ou autre appel en cours.",
+    "المكالمة غير متاحة أو توجد مكالمة أخرى.",
+  ),
 } as const;
 
 /** The name of a group member this chat never saw. */

@@ -364,6 +364,39 @@ describe("list actions", () => {
     expect(list.snapshot.error).toBe(listNotices.personUnavailable);
     list.dispose();
   });
+
+  it("calls a person in their direct conversation, makes one first when there is none, and says when a call cannot start", async () => {
+    const { list, service, state } = setup();
+    await list.start();
+    const calls: [string, string, boolean][] = [];
+    let opens = true;
+    const startCall = vi.fn(async (conversationId: string, peerId: string, video: boolean) => {
+      calls.push([conversationId, peerId, video]);
+      return opens;
+    });
+    await list.callPerson({ id: CAROL, direct: state.records[1]! }, true, startCall);
+    expect(calls).toEqual([[direct2, CAROL, true]]);
+    expect(service.calls("POST", /^conversations$/)).toEqual([]);
+    expect(list.snapshot.error).toBeNull();
+
+    const dave = "e0000000-0000-4000-8000-00000000000e";
+    const daveChat = "44444444-0000-4000-8000-000000000001";
+    service.on("POST", /^conversations$/, { id: daveChat, peer: member(dave, "Dave", "dev") });
+    const loads = service.calls("GET", /^conversations$/).length;
+    opens = false;
+    await list.callPerson({ id: dave }, false, startCall);
+    expect(service.calls("POST", /^conversations$/)[0]?.body).toEqual({ peer: dave });
+    expect(service.calls("GET", /^conversations$/).length).toBeGreaterThan(loads);
+    expect(calls.at(-1)).toEqual([daveChat, dave, false]);
+    expect(list.snapshot.error).toBe(listNotices.callUnavailable);
+
+    service.on("POST", /^conversations$/, 503);
+    const before = calls.length;
+    await list.callPerson({ id: "e0000000-0000-4000-8000-00000000000f" }, false, startCall);
+    expect(calls).toHaveLength(before);
+    expect(list.snapshot.error).toBe(listNotices.callUnavailable);
+    list.dispose();
+  });
 });
 
 describe("a conversation with a phone contact", () => {

@@ -416,6 +416,30 @@ export class ConversationListController extends SnapshotNotifier<ConversationLis
   }
 
   /**
+   * A person's voice or video call from the people view, in their direct conversation (made first
+   * when there is none). `startCall` answers whether the call screen opened; when it did not, or
+   * anything failed, the list's status line says so.
+   */
+  async callPerson(
+    person: PersonEntry,
+    video: boolean,
+    startCall: (conversationId: string, peerId: string, video: boolean) => Promise<boolean>,
+  ): Promise<void> {
+    if (this.ownCryptoId === null || this.disposed) return;
+    try {
+      let conversationId = person.direct?.id;
+      if (conversationId === undefined) {
+        conversationId = (await this.createDirectConversation({ peer: person.id })).id;
+        await this.reloadConversations();
+      }
+      if ((await startCall(conversationId, person.id, video)) || this.disposed) return;
+    } catch (error) {
+      log.info("Call with person not started", error);
+    }
+    this.showNotice(listNotices.callUnavailable);
+  }
+
+  /**
    * The conversation with a contact picked from the phone (`pickContact`, the platform's picker):
    * opens its chat and reloads after it closes; a failure shows its reason in the list's status line.
    */

@@ -26,7 +26,6 @@ import { createConversationListEnvironment } from "../defaultEnvironments";
 import { lastMessageTimeLabel } from "./lastMessageTimeLabel";
 import { NewPrivateConversationDialog } from "./NewPrivateConversationDialog";
 import { NewConversationSheet } from "./NewConversationSheet";
-import type { PersonRow } from "./peopleFromConversations";
 import { peopleFromConversations, searchPeople } from "./peopleFromConversations";
 import { peopleTexts } from "./peopleTexts";
 import { pickPhoneContact } from "../../services/pickPhoneContact";
@@ -34,6 +33,7 @@ import { builtFeatures } from "../../ui/builtFeatures";
 import type { ShowModal } from "../../ui/useModalHost";
 import { useModalHost } from "../../ui/useModalHost";
 import type { ChatEnvironment } from "../chat/ChatEnvironment";
+import type { StartChatCall } from "../chat/StartChatCall";
 
 export interface ConversationsTabProps {
   /** The signed-in user; its id is the account id. */
@@ -42,8 +42,13 @@ export interface ConversationsTabProps {
   groupsOnly: boolean;
   /** The Contacts tab: the people met in the conversations instead of the list. */
   peopleMode?: boolean;
-  /** The Contacts tab's voice (false) and video (true) calls; unused while calls are not built. */
-  onStartCall?: (person: PersonRow, video: boolean) => void;
+  /** Places a call from a chat's header; handed in by the app root. */
+  onStartCall?: StartChatCall;
+  /**
+   * The Contacts tab's voice and video calls: starts a call in a conversation and answers whether
+   * the call screen opened; handed in by the app root.
+   */
+  onCallInConversation?: (conversationId: string, peerId: string, video: boolean) => Promise<boolean>;
   /** The app's navigator, handed in by the root: a chat opens on it. */
   navigator: RouteStack;
   /**
@@ -91,6 +96,7 @@ function pushChat(
   profile: SessionProfile,
   chatEnvironment?: () => ChatEnvironment,
   onOpenGroupInfo?: ConversationsTabProps["onOpenGroupInfo"],
+  onStartCall?: StartChatCall,
 ) {
   return navigator
     .push<void>({
@@ -118,6 +124,7 @@ function pushChat(
                 ((record) =>
                   onOpenGroupInfo({ accountId: profile.id, conversationId: request.conversationId, record }))
               }
+              onStartCall={onStartCall}
             />
           </Suspense>
         </LoadFailureBoundary>
@@ -149,6 +156,7 @@ function createList(props: ConversationsTabProps): ConversationListController {
         mounted.props.profile,
         mounted.props.environments?.chat,
         mounted.props.onOpenGroupInfo,
+        mounted.props.onStartCall,
       );
     },
     onAskPhoneNumber: async () =>
@@ -344,7 +352,11 @@ export function ConversationsTab(props: ConversationsTabProps) {
             onByNumber={() => void list.startConversationByNumber()}
             onPhoneContact={() => void list.openChatWithPhoneContact(pickPhoneContact)}
             onMessage={(person) => void list.messagePerson(person)}
-            onStartCall={builtFeatures.calls ? props.onStartCall : undefined}
+            onStartCall={
+              builtFeatures.calls && props.onCallInConversation
+                ? (person, video) => void list.callPerson(person, video, props.onCallInConversation!)
+                : undefined
+            }
             texts={people}
           />
         ) : null

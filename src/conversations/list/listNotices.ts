@@ -22,6 +22,11 @@ export const listNotices = {
     "Contact indisponible. Reconnectez-vous et réessayez.",
     "جهة الاتصال غير متاحة. أعد الاتصال وحاول مجددًا.",
   ),
+  callUnavailable: notice(
+    "Call unavailable or another call is active.",
+    "Appel indisponible ou autre appel en cours.",
+    "المكالمة غير متاحة أو توجد مكالمة أخرى.",
+  ),
   blockFailed: notice(
     "Operation unavailable. Reconnect and retry.",
     "Opération indisponible. Reconnectez-vous.",
