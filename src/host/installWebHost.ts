@@ -1,8 +1,10 @@
+import { registerAttachmentFilesChannel } from "./attachmentFilesChannel";
 import { registerConnectionChannel } from "./connectionChannel";
 import { registerScreenProtectionChannel } from "./screenProtectionChannel";
 import { registerSignalChannel } from "./signalChannel";
 import type { ToneChoiceStore } from "./soundsChannel";
 import { registerSoundsChannel } from "./soundsChannel";
+import { registerVoiceMediaChannel } from "./voiceMediaChannel";
 
 /** Installs every channel handler of the web host. Called once before the app starts. */
 export function installWebHost(store: ToneChoiceStore): void {
@@ -10,4 +12,6 @@ export function installWebHost(store: ToneChoiceStore): void {
   registerConnectionChannel();
   registerSignalChannel();
   registerSoundsChannel(store);
+  registerAttachmentFilesChannel();
+  registerVoiceMediaChannel();
 }

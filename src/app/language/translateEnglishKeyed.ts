@@ -143,7 +143,7 @@ export const SCREEN_TEXTS = englishKeyedTable([
   ["Camera", "Caméra", "الكاميرا"],
   ["Microphone", "Microphone", "الميكروفون"],
   ["Profile photo", "Photo de profil", "صورة البروفايل", "ProfileScreen"],
-  ["Gallery", "Galerie", "المعرض", "ProfileScreen"],
+  ["Gallery", "Galerie", "المعرض"],
   ["Remove photo", "Supprimer la photo", "حذف الصورة", "ProfileScreen"],
   [
     "Unable to open the photo. Check permissions and try again.",

@@ -5,6 +5,7 @@ import { readInteger } from "../../services/jsonValues";
 import { isCryptoOpen } from "../../services/SecurityView";
 import type { ValueNotifier } from "../../services/ValueNotifier";
 import { chatBanners } from "./chatBanners";
+import type { ChatMediaPort } from "./ChatMedia";
 import type { ChatMenuValue } from "./chatMenu";
 import type { ChatDialogs, ChatEnvironment } from "./ChatEnvironment";
 import { ChatFetcher } from "./ChatFetcher";
@@ -14,6 +15,7 @@ import type { ChatOpening } from "./ChatSession";
 import { ChatSession } from "./ChatSession";
 import type { ChatSnapshot } from "./ChatSnapshot";
 import { chatSnapshotOf, sameChatSnapshot } from "./ChatSnapshot";
+import { messageConversation } from "./buildMessageItem";
 
 /** The composer takes at most this many characters. */
 export const COMPOSER_MAX_LENGTH = 4000;
@@ -153,6 +155,38 @@ export class ChatController extends ChangeNotifier {
   /** A location, contact, poll, event, vote or timer message; failures go to the banner. */
   sendStructuredMessage(fields: JsonMap): Promise<void> {
     return this.sender.sendStructuredMessage(fields);
+  }
+
+  /** What the chat's attachments and voice notes read and drive of it. */
+  mediaPort(): ChatMediaPort {
+    const chat = this.session;
+    return {
+      accountId: chat.accountId,
+      conversationId: chat.conversationId,
+      isGroupChat: chat.isGroupChat,
+      peerCryptoId: () => chat.peerCryptoId,
+      canSend: () => chat.canSend && !this.disposed,
+      isBusy: () => chat.busy,
+      isDeleted: () => chat.deleted,
+      isDisposed: () => this.disposed,
+      setBusy: (busy) => {
+        if (this.disposed) return;
+        chat.busy = busy;
+        chat.changed();
+      },
+      setBanner: (notice) => {
+        if (this.disposed) return;
+        chat.setBanner(notice);
+        chat.changed();
+      },
+      sendComposedMessage: (options) => this.sender.sendComposedMessage(options),
+      sendStructuredMessage: (fields) => this.sender.sendStructuredMessage(fields),
+      messageConversation: (messageId) => {
+        const message = chat.messages.find((candidate) => candidate.id === messageId);
+        return message ? messageConversation(message, chat.conversationId) : chat.conversationId;
+      },
+      deletedNotifier: chat.deletedNotifier,
+    };
   }
 
   // ---- the chat menu ----

@@ -9,7 +9,9 @@ import type { MessageListState } from "./buildMessageItem";
 import { buildMessageItem, rowCount, rowKey } from "./buildMessageItem";
 import type { ChatEnvironment } from "./ChatEnvironment";
 import { ChatController } from "./ChatController";
+import type { ChatMediaBinding, ChatMediaFactory } from "./ChatMedia";
 import { chatControlStates } from "./chatControlStates";
+import { builtFeatures } from "../../ui/builtFeatures";
 import type { ChatMenuValue } from "./chatMenu";
 import { chatMenu } from "./chatMenu";
 import { ChatMenuSheet } from "./ChatMenuSheet";
@@ -32,7 +34,17 @@ import { useModalHost } from "../../ui/useModalHost";
 
 const selectSnapshot = (chat: ChatController): ChatSnapshot => chat.snapshot;
 
-const NO_UPLOADS: MessageListState["pendingUploads"] = [];
+/** Without the media feature the chat has no uploads, no recording and draws attachments plainly. */
+const noChatMedia: ChatMediaBinding = {
+  snapshot: { pendingUploads: [], recording: false, recordingSeconds: 0 },
+  subscribe: () => () => undefined,
+  dispose: () => undefined,
+  attach: () => undefined,
+  camera: () => undefined,
+  toggleRecording: () => undefined,
+  renderAboveComposer: () => null,
+  renderContent: () => undefined,
+};
 
 /**
  * One conversation: its header, notices and banner, the message list and the composer, drawn
@@ -42,17 +54,22 @@ export function ChatScreen({
   opening,
   onClose,
   environment,
+  media,
 }: {
   opening: ChatOpening;
   onClose: () => void;
   /** Tests pass their own; the app uses its singletons. */
   environment?: () => ChatEnvironment;
+  /** Attachments and voice notes, handed in by the app root. */
+  media?: ChatMediaFactory;
 }) {
   const chat = useScreenController(
     () => new ChatController({ opening, environment: (environment ?? createChatEnvironment)() }),
   );
   const view = useNotifier(chat, selectSnapshot);
   const { modal, show } = useModalHost();
+  const chatMedia = useScreenController(() => media?.(chat.mediaPort(), show) ?? noChatMedia);
+  const mediaState = useNotifier(chatMedia);
   useKeyChangedDialogs(chat, show);
   useEffect(() => {
     chat.setDialogs({ ...chat.dialogs, chooseMuteDuration: (muted) => showMuteDialog(show, muted) });
@@ -60,19 +77,22 @@ export function ChatScreen({
   }, [chat, show]);
   const texts = useTexts(chatScreenTexts);
   const finePointer = useFinePointer();
-  const controls = chatControlStates({
-    connected: view.connected,
-    busy: view.busy,
-    deleted: view.deleted,
-    blocked: view.blocked,
-    isGroupChat: view.isGroupChat,
-    composerText: view.composerText,
-    recording: false,
-  });
+  const controls = chatControlStates(
+    {
+      connected: view.connected,
+      busy: view.busy,
+      deleted: view.deleted,
+      blocked: view.blocked,
+      isGroupChat: view.isGroupChat,
+      composerText: view.composerText,
+      recording: mediaState.recording,
+    },
+    media ? builtFeatures : { ...builtFeatures, attachments: false, voiceNotes: false },
+  );
 
   const listState = useMemo<MessageListState>(
     () => ({
-      pendingUploads: NO_UPLOADS,
+      pendingUploads: mediaState.pendingUploads,
       visibleMessages: view.visibleMessages,
       sentIds: view.sentIds,
       statusById: view.statusById,
@@ -88,7 +108,7 @@ export function ChatScreen({
       peerName: readText(view.peer, "name") ?? "",
       memberDisplayName: (memberId) => chat.memberDisplayName(memberId),
     }),
-    [chat, view],
+    [chat, view, mediaState.pendingUploads],
   );
 
   // Built from the chat's state each time it opens, so the block entry names what it will do.
@@ -145,7 +165,7 @@ export function ChatScreen({
       noMatchText={view.searchOn && query !== "" && view.visibleMessages.length === 0 ? texts.noMatch : null}
       notice={view.isGroupChat ? texts.groupNotice : texts.directNotice}
       banner={view.banner ? noticeText(view.banner) : null}
-      recordingBar={null}
+      recordingBar={chatMedia.renderAboveComposer(mediaState, view.busy)}
       connect={
         controls.showConnectButton
           ? { label: texts.connect, onConnect: () => void chat.connectAndSynchronize() }
@@ -162,6 +182,7 @@ export function ChatScreen({
               timeLabel: (time) => messageTimeLabel(time),
               dayLabel: (time) => dayLabel(time),
               onRetry: (message) => void chat.sendComposedMessage({ storedRecord: message }),
+              renderContent: (content, message) => chatMedia.renderContent(content, message),
             }}
           />
         ),
@@ -172,6 +193,9 @@ export function ChatScreen({
         viewOnceOn: view.isViewOnceOn,
         controls,
         onViewOnce: () => void chat.toggleViewOnce(),
+        onAttach: () => chatMedia.attach(),
+        onCamera: () => chatMedia.camera(),
+        onToggleRecording: () => chatMedia.toggleRecording(),
         onSend: () => void chat.sendComposedMessage(),
         enterSends: finePointer,
         texts,

@@ -28,6 +28,7 @@ import { NewPrivateConversationDialog } from "./NewPrivateConversationDialog";
 import type { ShowModal } from "../../ui/useModalHost";
 import { useModalHost } from "../../ui/useModalHost";
 import type { ChatEnvironment } from "../chat/ChatEnvironment";
+import type { ChatMediaFactory } from "../chat/ChatMedia";
 
 export interface ConversationsTabProps {
   /** The signed-in user; its id is the account id. */
@@ -43,6 +44,8 @@ export interface ConversationsTabProps {
   keptState?: KeptListState<ConversationListController>;
   /** Tests pass their own; the app uses its singletons. */
   environments?: { list: () => ConversationListEnvironment; chat: () => ChatEnvironment };
+  /** Attachments and voice notes of the chats opened here, handed in by the app root. */
+  chatMedia?: ChatMediaFactory;
 }
 
 // The chat and its list machinery load when the first chat opens, not with the first screen.
@@ -71,6 +74,7 @@ function pushChat(
   request: OpenChatRequest,
   profile: SessionProfile,
   chatEnvironment?: () => ChatEnvironment,
+  chatMedia?: ChatMediaFactory,
 ) {
   return navigator
     .push<void>({
@@ -92,6 +96,7 @@ function pushChat(
               }}
               onClose={() => close()}
               environment={chatEnvironment}
+              media={chatMedia}
             />
           </Suspense>
         </LoadFailureBoundary>
@@ -122,6 +127,7 @@ function createList(props: ConversationsTabProps): ConversationListController {
         request,
         mounted.props.profile,
         mounted.props.environments?.chat,
+        mounted.props.chatMedia,
       );
     },
     onAskPhoneNumber: async () =>

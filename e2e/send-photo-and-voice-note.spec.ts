@@ -1,0 +1,74 @@
+import { expect, test, type Page } from "@playwright/test";
+import { bubble, registerTwoPeople, startConversationByNumber } from "./support/chatJourney";
+
+// A 40 × 30 red PNG.
+const PHOTO = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAACgAAAAeCAIAAADRv8uKAAAAK0lEQVR4nO3NMQ0AAAgDsAlDCYqRhQw4mvRvpvpExGKxWCwWi8VisVj8N16B+mj7BBLoxAAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+/** Opens the attachment sheet and picks `file` through the chosen entry's file chooser. */
+async function attachThrough(
+  page: Page,
+  entry: "gallery" | "document",
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  await page.getByRole("button", { name: "Attach file" }).click();
+  const sheet = page.getByTestId("attachment-sheet");
+  await expect(sheet).toBeVisible();
+  const chooser = page.waitForEvent("filechooser");
+  await sheet.getByTestId(`attach-${entry}`).click();
+  await (await chooser).setFiles(file);
+}
+
+test("a photo with a caption and a voice note go from one person to the other", async ({
+  browser,
+}, testInfo) => {
+  test.setTimeout(240_000);
+  const { amina, bilal, contextA, contextB, pageA, pageB } = await registerTwoPeople(browser, testInfo);
+  await startConversationByNumber(pageA, bilal);
+
+  // Amina writes a caption, picks a photo from the gallery, reviews it and sends it.
+  await pageA.getByTestId("secure-composer").fill("Sunset at the harbour");
+  await attachThrough(pageA, "gallery", { name: "sunset.png", mimeType: "image/png", buffer: PHOTO });
+  const preview = pageA.getByTestId("media-send-preview");
+  await expect(preview.getByRole("heading", { name: "1 / 1" })).toBeVisible();
+  await expect(preview.getByTestId("preview-send")).toHaveText("Send");
+  await preview.getByTestId("preview-send").click();
+  await expect(bubble(pageA, "Sunset at the harbour").getByTestId("image-bubble")).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(pageA.getByTestId("pending-upload")).toHaveCount(0);
+
+  // Bilal sees the thumbnail under the caption and opens the viewer.
+  await pageB.getByRole("button", { name: amina.name }).click();
+  const photo = bubble(pageB, "Sunset at the harbour").getByTestId("image-bubble");
+  await expect(photo).toBeVisible({ timeout: 30_000 });
+  await photo.click();
+  const viewer = pageB.getByTestId("attachment-viewer");
+  await expect(viewer.getByTestId("viewer-image")).toBeVisible({ timeout: 20_000 });
+  await expect(viewer.getByRole("heading", { name: "sunset.png" })).toBeVisible();
+  await expect(viewer.getByTestId("viewer-save")).toBeEnabled();
+  await viewer.getByRole("button", { name: "Back" }).click();
+  await expect(viewer).toHaveCount(0);
+
+  // Amina records from the fake microphone, stops after two seconds, reviews and sends.
+  await pageA.getByTestId("mic").click();
+  await expect(pageA.getByTestId("voice-recording-bar")).toBeVisible();
+  await expect(pageA.getByTestId("recording-time")).toHaveText("0:02", { timeout: 10_000 });
+  await pageA.getByTestId("recording-stop").click();
+  const review = pageA.getByTestId("voice-note-confirm");
+  await expect(review).toBeVisible();
+  await review.getByRole("button", { name: "Send" }).click();
+  await expect(pageA.getByTestId("voice-note")).toBeVisible({ timeout: 20_000 });
+  await expect(pageA.getByTestId("voice-note-time")).toHaveText(/^0:0[1-3]$/);
+
+  // Bilal plays it inline.
+  const note = pageB.getByTestId("voice-note");
+  await expect(note).toBeVisible({ timeout: 30_000 });
+  await note.getByRole("button", { name: "Play voice note" }).click();
+  await expect(note).toHaveAttribute("data-playing", "true", { timeout: 10_000 });
+
+  await contextA.close();
+  await contextB.close();
+});
