@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { createAppPin, leaveAndReturn, openSecuritySettings, typeUnlockPin } from "./support/appLock";
 import { bubble, registerTwoPeople, startConversationByNumber } from "./support/chatJourney";
 
 // A 40 × 30 red PNG.
@@ -68,6 +69,62 @@ test("a photo with a caption and a voice note go from one person to the other", 
   await expect(note).toBeVisible({ timeout: 30_000 });
   await note.getByRole("button", { name: "Play voice note" }).click();
   await expect(note).toHaveAttribute("data-playing", "true", { timeout: 10_000 });
+
+  await contextA.close();
+  await contextB.close();
+});
+
+/** Images the page draws from decrypted bytes: object URLs in an img element. */
+const decryptedImages = (page: Page) => page.locator('img[src^="blob:"]');
+
+test("locking drops the decrypted images, and an HTML file arrives as a download, never drawn", async ({
+  browser,
+}, testInfo) => {
+  test.setTimeout(240_000);
+  const { amina, bilal, contextA, contextB, pageA, pageB } = await registerTwoPeople(browser, testInfo);
+  // Bilal's browser has no save picker, so a saved copy is a plain download.
+  await pageB.addInitScript(() => {
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+  await pageB.reload();
+  await expect(pageB.getByTestId("new-conversation")).toBeVisible({ timeout: 20_000 });
+
+  // Amina protects the app with a PIN, then sends a photo and an HTML page.
+  await openSecuritySettings(pageA);
+  await createAppPin(pageA, "246810");
+  await pageA.getByRole("button", { name: "Back" }).click();
+  await pageA.getByRole("button", { name: "Back" }).click();
+  await startConversationByNumber(pageA, bilal);
+  await attachThrough(pageA, "gallery", { name: "dock.png", mimeType: "image/png", buffer: PHOTO });
+  await pageA.getByTestId("preview-send").click();
+  await expect(pageA.getByTestId("image-bubble")).toBeVisible({ timeout: 20_000 });
+  const page = Buffer.from("<html><body><script>document.title='ran'</script>Hello</body></html>");
+  await attachThrough(pageA, "document", { name: "page.html", mimeType: "text/html", buffer: page });
+  await expect(pageA.getByTestId("file-bubble")).toHaveText("page.html", { timeout: 20_000 });
+  await expect(decryptedImages(pageA)).toHaveCount(1);
+
+  // Locked, nothing decrypted stays drawn; unlocked, the photo comes back from the encrypted cache.
+  await leaveAndReturn(pageA);
+  await expect(pageA.getByTestId("lock-screen")).toBeVisible();
+  await expect(decryptedImages(pageA)).toHaveCount(0);
+  await typeUnlockPin(pageA, "246810");
+  await expect(pageA.getByTestId("lock-layer")).toHaveCount(0);
+  await expect(decryptedImages(pageA)).toHaveCount(1, { timeout: 20_000 });
+
+  // Bilal opens the page: the viewer shows a file icon, and saving it is a download of bytes.
+  await pageB.getByRole("button", { name: amina.name }).click();
+  const file = pageB.getByTestId("file-bubble");
+  await expect(file).toHaveText("page.html", { timeout: 30_000 });
+  await file.click();
+  const viewer = pageB.getByTestId("attachment-viewer");
+  await expect(viewer.getByTestId("viewer-save")).toBeEnabled({ timeout: 20_000 });
+  await expect(viewer.locator("iframe, object, embed, img")).toHaveCount(0);
+  await viewer.getByTestId("viewer-save").click();
+  const download = pageB.waitForEvent("download");
+  await pageB.getByRole("button", { name: "Choose location" }).click();
+  expect((await download).suggestedFilename()).toBe("page.html");
+  expect(await pageB.title()).not.toBe("ran");
+  expect(contextB.pages()).toHaveLength(1);
 
   await contextA.close();
   await contextB.close();
