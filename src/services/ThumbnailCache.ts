@@ -1,4 +1,4 @@
-import { registerDecryptedCache } from "../services/decryptedCaches";
+import { registerDecryptedCache } from "./decryptedCaches";
 
 /** Decrypted images kept at most, so scrolling back does not decrypt again. */
 export const THUMBNAIL_CACHE_LIMIT = 40;
