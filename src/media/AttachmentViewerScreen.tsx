@@ -93,7 +93,13 @@ export function AttachmentViewerScreen({
   return (
     <section className="qo-viewer" aria-label={viewer.name} data-testid="attachment-viewer">
       <header className="qo-viewer-bar">
-        <button type="button" className="qo-preview-icon" aria-label={back} title={back} onClick={onClose}>
+        <button
+          type="button"
+          className="qo-preview-icon qo-viewer-back"
+          aria-label={back}
+          title={back}
+          onClick={onClose}
+        >
           <BackIcon />
         </button>
         <h2 className="qo-viewer-title">
