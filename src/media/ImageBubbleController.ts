@@ -5,7 +5,12 @@ import type { SecurityView } from "../services/SecurityView";
 import { isCryptoOpen } from "../services/SecurityView";
 import type { AttachmentBackend } from "./attachmentTransfer";
 import { loadAttachmentPlaintext } from "./attachmentTransfer";
-import { getThumbnail, onThumbnailCacheCleared, putThumbnail, thumbnailCacheKey } from "../services/ThumbnailCache";
+import {
+  getThumbnail,
+  onThumbnailCacheCleared,
+  putThumbnail,
+  thumbnailCacheKey,
+} from "../services/ThumbnailCache";
 
 export type ImageBubbleState =
   | { readonly kind: "image"; readonly bytes: Uint8Array }
