@@ -77,7 +77,7 @@ test("a photo with a caption and a voice note go from one person to the other", 
 /** Images the page draws from decrypted bytes: object URLs in an img element. */
 const decryptedImages = (page: Page) => page.locator('img[src^="blob:"]');
 
-test("locking drops the decrypted images, and an HTML file arrives as a download, never drawn", async ({
+test("photos from the gallery and the camera are dropped on lock and come back on unlock; an HTML file arrives as a download, never drawn", async ({
   browser,
 }, testInfo) => {
   test.setTimeout(240_000);
@@ -98,10 +98,17 @@ test("locking drops the decrypted images, and an HTML file arrives as a download
   await attachThrough(pageA, "gallery", { name: "dock.png", mimeType: "image/png", buffer: PHOTO });
   await pageA.getByTestId("preview-send").click();
   await expect(pageA.getByTestId("image-bubble")).toBeVisible({ timeout: 20_000 });
+  // A photo from the (fake) camera goes through the preview, without the add tile.
+  await pageA.getByRole("button", { name: "Camera" }).click();
+  await pageA.getByTestId("camera-shutter").click();
+  await expect(pageA.getByTestId("media-send-preview")).toBeVisible();
+  await expect(pageA.getByTestId("preview-add")).toHaveCount(0);
+  await pageA.getByTestId("preview-send").click();
+  await expect(pageA.getByTestId("image-bubble")).toHaveCount(2, { timeout: 20_000 });
   const page = Buffer.from("<html><body><script>document.title='ran'</script>Hello</body></html>");
   await attachThrough(pageA, "document", { name: "page.html", mimeType: "text/html", buffer: page });
   await expect(pageA.getByTestId("file-bubble")).toHaveText("page.html", { timeout: 20_000 });
-  await expect(decryptedImages(pageA)).toHaveCount(1);
+  await expect(decryptedImages(pageA)).toHaveCount(2);
 
   // Locked, nothing decrypted stays drawn; unlocked, the photo comes back from the encrypted cache.
   await leaveAndReturn(pageA);
@@ -109,7 +116,7 @@ test("locking drops the decrypted images, and an HTML file arrives as a download
   await expect(decryptedImages(pageA)).toHaveCount(0);
   await typeUnlockPin(pageA, "246810");
   await expect(pageA.getByTestId("lock-layer")).toHaveCount(0);
-  await expect(decryptedImages(pageA)).toHaveCount(1, { timeout: 20_000 });
+  await expect(decryptedImages(pageA)).toHaveCount(2, { timeout: 20_000 });
 
   // Bilal opens the page: the viewer shows a file icon, and saving it is a download of bytes.
   await pageB.getByRole("button", { name: amina.name }).click();

@@ -377,7 +377,8 @@ export class ChatMediaController extends ChangeNotifier {
     const { voice } = this.services;
     this.cancelTicker();
     if (voice.recording.value) void voice.cancelVoiceRecording().catch(() => undefined);
-    if (voice.current.value !== null) void voice.stopVoicePlayback().catch(() => undefined);
+    // Full playback too: a review's Listen may still play under the lock.
+    void voice.stopVoicePlayback().catch(() => undefined);
   }
 
   private publish(): void {
