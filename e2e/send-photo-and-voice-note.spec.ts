@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { auditAccessibility, describeFindings, type AuditFinding } from "./support/accessibilityAudit";
 import { createAppPin, leaveAndReturn, openSecuritySettings, typeUnlockPin } from "./support/appLock";
 import { bubble, registerTwoPeople, startConversationByNumber } from "./support/chatJourney";
 
@@ -50,6 +51,7 @@ test("a photo with a caption and a voice note go from one person to the other", 
   await expect(viewer.getByTestId("viewer-image")).toBeVisible({ timeout: 20_000 });
   await expect(viewer.getByRole("heading", { name: "sunset.png" })).toBeVisible();
   await expect(viewer.getByTestId("viewer-save")).toBeEnabled();
+  const findings: AuditFinding[] = [...(await auditAccessibility(pageB, "attachment viewer"))];
   await viewer.getByRole("button", { name: "Back" }).click();
   await expect(viewer).toHaveCount(0);
 
@@ -69,6 +71,13 @@ test("a photo with a caption and a voice note go from one person to the other", 
   await expect(note).toBeVisible({ timeout: 30_000 });
   await note.getByRole("button", { name: "Play voice note" }).click();
   await expect(note).toHaveAttribute("data-playing", "true", { timeout: 10_000 });
+  findings.push(...(await auditAccessibility(pageB, "chat with a photo and a voice note")));
+  await pageB.getByRole("button", { name: "Attach file" }).click();
+  // Audited once every tile has finished its entrance.
+  for (const tile of await pageB.getByTestId("attachment-sheet").locator(".qo-stagger").all())
+    await expect(tile).toHaveCSS("opacity", "1");
+  findings.push(...(await auditAccessibility(pageB, "attachment sheet")));
+  expect(findings, describeFindings(findings)).toEqual([]);
 
   await contextA.close();
   await contextB.close();
