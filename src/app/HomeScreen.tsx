@@ -43,7 +43,7 @@ import { browserPhoneStatus, offerPushOnce, showPreparePhoneOnce } from "../serv
 import { translateEnglishKeyed } from "./language/translateEnglishKeyed";
 import { useTexts } from "./language/useTexts";
 import { ConversationsTab, useKeptConversationLists } from "../conversations/list/ConversationsTab";
-import { chatMedia } from "./chatMedia";
+import { loadChatMedia } from "./chatMedia";
 import "./HomeScreen.css";
 
 // Settings, security and phone preparation are not on the first screen: their code loads when they are opened.
@@ -141,7 +141,7 @@ function TabBody({
         groupsOnly={groups}
         navigator={getNavigator()}
         keptState={groups ? controller.keptGroups : controller.keptChats}
-        chatMedia={chatMedia}
+        chatMedia={loadChatMedia}
       />
     );
   }

@@ -1,7 +1,11 @@
 import type { ChatMediaFactory } from "../conversations/chat/ChatMedia";
-import { createChatMedia } from "../media/createChatMedia";
 import { getNavigator } from "./navigator";
 
-/** Attachments and voice notes of every chat; the sheet's card entries join when their senders do. */
-export const chatMedia: ChatMediaFactory = (port, show) =>
-  createChatMedia({ navigator: getNavigator() })(port, show);
+/**
+ * Loads the attachments and voice notes of the chats, with the first chat rather than the first
+ * screen; the sheet's card entries join when their senders do.
+ */
+export async function loadChatMedia(): Promise<ChatMediaFactory> {
+  const { createChatMedia } = await import("../media/createChatMedia");
+  return (port, show) => createChatMedia({ navigator: getNavigator() })(port, show);
+}

@@ -44,8 +44,8 @@ export interface ConversationsTabProps {
   keptState?: KeptListState<ConversationListController>;
   /** Tests pass their own; the app uses its singletons. */
   environments?: { list: () => ConversationListEnvironment; chat: () => ChatEnvironment };
-  /** Attachments and voice notes of the chats opened here, handed in by the app root. */
-  chatMedia?: ChatMediaFactory;
+  /** Loads the attachments and voice notes of the chats opened here; handed in by the app root. */
+  chatMedia?: () => Promise<ChatMediaFactory>;
 }
 
 // The chat and its list machinery load when the first chat opens, not with the first screen.
@@ -122,12 +122,17 @@ function createList(props: ConversationsTabProps): ConversationListController {
     onOpenChat: async (request) => {
       const mounted = screen.mounted;
       if (mounted === null) return;
+      // Media code loads with the first chat; without it the chat opens with its media controls off.
+      const media = await mounted.props.chatMedia?.().catch((error: unknown) => {
+        log.error("The chat's media could not be loaded", error);
+        return undefined;
+      });
       await pushChat(
         mounted.props.navigator,
         request,
         mounted.props.profile,
         mounted.props.environments?.chat,
-        mounted.props.chatMedia,
+        media,
       );
     },
     onAskPhoneNumber: async () =>
