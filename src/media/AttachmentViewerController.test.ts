@@ -4,7 +4,7 @@ import { fakeVoiceHost } from "../../test-support/fakeVoiceHost";
 import { encryptAttachment } from "../services/AttachmentCipher";
 import { ValueNotifier } from "../services/ValueNotifier";
 import { AttachmentViewerController, viewerKind } from "./AttachmentViewerController";
-import { VoiceMedia } from "./VoiceMedia";
+import { VoiceMedia } from "../services/VoiceMedia";
 
 const CONVERSATION = "11111111-0000-4000-8000-000000000001";
 const MESSAGE = "client00000000000000000000000001";

@@ -8,7 +8,7 @@ import { isCryptoOpen } from "../services/SecurityView";
 import type { ValueNotifier } from "../services/ValueNotifier";
 import type { AttachmentBackend } from "./attachmentTransfer";
 import { loadAttachmentPlaintext } from "./attachmentTransfer";
-import type { VoiceMedia } from "./VoiceMedia";
+import type { VoiceMedia } from "../services/VoiceMedia";
 
 export interface ViewerOpening {
   readonly record: JsonMap;

@@ -11,7 +11,7 @@ import { ChatMediaController, VOICE_NOTE_MAX_SECONDS } from "./ChatMediaControll
 import type { MediaNotice } from "./mediaNotices";
 import { mediaNotices } from "./mediaNotices";
 import type { PickedFile } from "./PickedFile";
-import { VoiceMedia } from "./VoiceMedia";
+import { VoiceMedia } from "../services/VoiceMedia";
 
 const ACCOUNT = "a0000000-0000-4000-8000-00000000000a";
 const CONVERSATION = "11111111-0000-4000-8000-000000000001";

@@ -14,7 +14,7 @@ import type { MediaNotice } from "./mediaNotices";
 import { mediaNotices } from "./mediaNotices";
 import type { PickedFile } from "./PickedFile";
 import { readWavDurationMs } from "./readWavDurationMs";
-import type { VoiceMedia } from "./VoiceMedia";
+import type { VoiceMedia } from "../services/VoiceMedia";
 
 /** A voice note is at most this many one-second ticks long. */
 export const VOICE_NOTE_MAX_SECONDS = 55;

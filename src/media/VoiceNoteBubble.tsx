@@ -3,7 +3,7 @@ import { localizedText } from "../app/language/localizedText";
 import type { ValueNotifier } from "../services/ValueNotifier";
 import { useNotifier } from "../ui/useNotifier";
 import { PauseIcon, PlayIcon } from "./mediaIcons";
-import type { InlinePlaybackStatus, VoiceMedia } from "./VoiceMedia";
+import type { InlinePlaybackStatus, VoiceMedia } from "../services/VoiceMedia";
 import { WAVEFORM_BARS, formatPlaybackTime, seekFraction, waveformHeights } from "./voiceWaveform";
 import "./media.css";
 

@@ -24,7 +24,7 @@ import type { MediaNotice } from "./mediaNotices";
 import { mediaSendPreviewRoute } from "./MediaSendPreview";
 import { MediaSnack, SNACK_MS } from "./MediaSnack";
 import { exportAttachment, pickGalleryMedia, pickOneFile } from "./pickFiles";
-import { getVoiceMedia } from "./VoiceMedia";
+import { getVoiceMedia } from "../services/VoiceMedia";
 import { VoiceNoteBubble } from "./VoiceNoteBubble";
 import { confirmVoiceNote } from "./VoiceNoteConfirmDialog";
 import { VoiceRecordingBar } from "./VoiceRecordingBar";

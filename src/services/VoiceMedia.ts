@@ -1,11 +1,11 @@
 import { MethodChannel } from "../host/MethodChannel";
 import type { VoiceMediaEvent } from "../host/voiceMediaChannel";
 import { setVoiceMediaEventHandler } from "../host/voiceMediaChannel";
-import { isJsonMap } from "../services/jsonValues";
-import { singleton } from "../services/registry";
-import type { Scheduler } from "../services/Scheduler";
-import { systemScheduler } from "../services/Scheduler";
-import { ValueNotifier } from "../services/ValueNotifier";
+import { isJsonMap } from "./jsonValues";
+import { singleton } from "./registry";
+import type { Scheduler } from "./Scheduler";
+import { systemScheduler } from "./Scheduler";
+import { ValueNotifier } from "./ValueNotifier";
 
 /** The voice note playing (or loading) inline; a new value replaces it on every change. */
 export interface InlinePlaybackStatus {
