@@ -11,6 +11,7 @@ import type { ViewerOpening, ViewerServices } from "./AttachmentViewerController
 import { AttachmentViewerController, viewerKind } from "./AttachmentViewerController";
 import { PlayIcon, SaveIcon } from "./mediaIcons";
 import { useObjectUrl } from "./useObjectUrl";
+import { usePinchZoom } from "./usePinchZoom";
 import "./media.css";
 
 function showSaveOutsideDialog(show: ShowModal): Promise<boolean> {
@@ -42,7 +43,7 @@ function showSaveOutsideDialog(show: ShowModal): Promise<boolean> {
 function ViewerImage({ bytes, mime }: { bytes: Uint8Array; mime: string }) {
   const url = useObjectUrl(bytes, mime);
   const [broken, setBroken] = useState(false);
-  const [zoom, setZoom] = useState(1);
+  const { scale, handlers } = usePinchZoom();
   if (broken || url === null) {
     return (
       <p className="qo-viewer-center">
@@ -51,17 +52,13 @@ function ViewerImage({ bytes, mime }: { bytes: Uint8Array; mime: string }) {
     );
   }
   return (
-    <div
-      className="qo-viewer-zoom"
-      onDoubleClick={() => setZoom((value) => (value > 1 ? 1 : 2.5))}
-      onWheel={(event) => setZoom((value) => Math.min(2.5, Math.max(1, value - event.deltaY / 400)))}
-    >
+    <div className="qo-viewer-zoom" {...handlers}>
       <img
         className="qo-viewer-image"
         data-testid="viewer-image"
         src={url}
         alt=""
-        style={{ transform: `scale(${zoom})` }}
+        style={{ transform: `scale(${scale})` }}
         onError={() => setBroken(true)}
         draggable={false}
       />

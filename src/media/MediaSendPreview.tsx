@@ -18,6 +18,7 @@ import {
 import { MediaSnack, useMediaSnack } from "./MediaSnack";
 import type { PickedFile } from "./PickedFile";
 import { useObjectUrl } from "./useObjectUrl";
+import { usePinchZoom } from "./usePinchZoom";
 import "./media.css";
 
 function PreviewImage({ file, className }: { file: PickedFile; className: string }) {
@@ -26,15 +27,11 @@ function PreviewImage({ file, className }: { file: PickedFile; className: string
 }
 
 function PreviewPage({ file }: { file: PickedFile }) {
-  const [zoom, setZoom] = useState(1);
+  const { scale, handlers } = usePinchZoom();
   if (isDrawableImage(file.mime)) {
     return (
-      <div
-        className="qo-preview-page"
-        onDoubleClick={() => setZoom((value) => (value > 1 ? 1 : 2.5))}
-        onWheel={(event) => setZoom((value) => Math.min(2.5, Math.max(1, value - event.deltaY / 400)))}
-      >
-        <div className="qo-preview-zoom" style={{ transform: `scale(${zoom})` }}>
+      <div className="qo-preview-page" {...handlers}>
+        <div className="qo-preview-zoom" style={{ transform: `scale(${scale})` }}>
           <PreviewImage file={file} className="qo-preview-image" />
         </div>
       </div>
