@@ -81,6 +81,7 @@ function setUp(options: { group?: boolean } = {}) {
   const cards = { poll: vi.fn(async () => undefined) };
   const controller = new ChatMediaController(port, ui, services, cards);
   seen.controller = controller;
+  controller.start();
   const tick = () => {
     for (const timer of [...scheduler.timers.values()]) if (timer.periodMs === 1000) timer.callback();
   };

@@ -109,7 +109,11 @@ export class ChatMediaController extends ChangeNotifier {
     private readonly cards: CardSenders = {},
   ) {
     super();
-    const { voice, security } = services;
+  }
+
+  /** Listens to the recording flag and the lock; disposal removes both. */
+  start(): void {
+    const { voice, security } = this.services;
     this.unsubscribers.push(
       voice.recording.subscribe(() => {
         if (!voice.recording.value) this.cancelTicker();

@@ -106,6 +106,10 @@ class ChatMediaBinding {
 
   subscribe = (listener: () => void): (() => void) => this.controller.subscribe(listener);
 
+  start(): void {
+    this.controller.start();
+  }
+
   dispose(): void {
     if (this.snackTimer !== null) clearTimeout(this.snackTimer);
     this.controller.dispose();
