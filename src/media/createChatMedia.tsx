@@ -146,7 +146,7 @@ class ChatMediaBinding {
     const attachment = content.attachment;
     if (!isJsonMap(attachment)) return undefined;
     const conversation = content.conversation ?? this.port.messageConversation(message.id);
-    const open = () => this.openViewer(attachment, conversation, message.id);
+    const open = () => void this.openViewer(attachment, conversation, message.id, false);
     switch (content.type) {
       case "image":
         return (
@@ -183,8 +183,22 @@ class ChatMediaBinding {
     }
   }
 
-  private openViewer(record: JsonMap, conversationId: string, messageId: string): void {
-    void this.options.navigator.push(
+  /** The viewer over the chat, view-once without "Save a copy"; resolves when it closes. */
+  async openAttachment(
+    messageId: string,
+    attachment: JsonMap,
+    options: { viewOnce: boolean },
+  ): Promise<void> {
+    await this.openViewer(attachment, this.port.messageConversation(messageId), messageId, options.viewOnce);
+  }
+
+  private async openViewer(
+    record: JsonMap,
+    conversationId: string,
+    messageId: string,
+    viewOnce: boolean,
+  ): Promise<void> {
+    await this.options.navigator.push(
       attachmentViewerRoute(
         {
           record,
@@ -192,7 +206,7 @@ class ChatMediaBinding {
           messageId,
           accountId: this.port.accountId,
           deletedNotifier: this.port.deletedNotifier,
-          viewOnce: false,
+          viewOnce,
         },
         {
           backend: defaultAttachmentBackend(),

@@ -42,6 +42,11 @@ export interface ChatMediaBinding {
   toggleRecording(): void;
   /** The recording bar (while recording) and the feature's short notices, above the composer. */
   renderAboveComposer(snapshot: ChatMediaSnapshot, busy: boolean): ReactNode;
+  /**
+   * Opens a message's attachment in the full-screen viewer (view-once: without "Save a copy");
+   * resolves when the viewer closes.
+   */
+  openAttachment(messageId: string, attachment: JsonMap, options: { viewOnce: boolean }): Promise<void>;
   /** A message's attachment content; undefined leaves the list's plain form. */
   renderContent(content: BubbleContent, message: MessageRecord): ReactNode | undefined;
 }

@@ -42,6 +42,7 @@ const noChatMedia: ChatMediaBinding = {
   attach: () => undefined,
   camera: () => undefined,
   toggleRecording: () => undefined,
+  openAttachment: async () => undefined,
   renderAboveComposer: () => null,
   renderContent: () => undefined,
 };
