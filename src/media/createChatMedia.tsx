@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { localizedText } from "../app/language/localizedText";
+import { log } from "../host/logger";
 import { sanitizeFileName } from "../services/AttachmentCipher";
 import { getDataSettings } from "../services/DataSettings";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
@@ -116,15 +117,19 @@ class ChatMediaBinding {
   }
 
   attach(): void {
-    void this.controller.pickAndSendAttachments();
+    this.controller
+      .pickAndSendAttachments()
+      .catch((error: unknown) => log.info("Attachment send ended", error));
   }
 
   camera(): void {
-    void this.controller.pickAndSendAttachments("camera");
+    this.controller
+      .pickAndSendAttachments("camera")
+      .catch((error: unknown) => log.info("Camera send ended", error));
   }
 
   toggleRecording(): void {
-    void this.controller.toggleVoiceRecording();
+    this.controller.toggleVoiceRecording().catch((error: unknown) => log.info("Voice note ended", error));
   }
 
   renderAboveComposer(snapshot: ChatMediaSnapshot, busy: boolean): ReactNode {
