@@ -62,6 +62,13 @@ test("a photo with a caption and a voice note go from one person to the other", 
   await pageA.getByTestId("recording-stop").click();
   const review = pageA.getByTestId("voice-note-confirm");
   await expect(review).toBeVisible();
+  // Listen plays the recording over the review, which stays open.
+  await review.getByRole("button", { name: "Listen" }).click();
+  const player = pageA.getByTestId("media-player");
+  await expect(player).toBeVisible();
+  await expect(player).toHaveAccessibleName("Voice note");
+  await player.getByRole("button", { name: "×" }).click();
+  await expect(player).toHaveCount(0);
   await review.getByRole("button", { name: "Send" }).click();
   await expect(pageA.getByTestId("voice-note")).toBeVisible({ timeout: 20_000 });
   await expect(pageA.getByTestId("voice-note-time")).toHaveText(/^0:0[1-3]$/);

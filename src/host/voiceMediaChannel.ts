@@ -186,7 +186,7 @@ function inlineStatus(): InlineStatus | null {
 
 // ---- full playback: an overlay with the player and a close button ----
 
-let full: { overlay: HTMLElement; url: string } | null = null;
+let full: { overlay: HTMLDialogElement; url: string } | null = null;
 
 function stopFull(): void {
   const current = full;
@@ -194,6 +194,7 @@ function stopFull(): void {
   full = null;
   const media = current.overlay.querySelector("video");
   media?.pause();
+  if (current.overlay.open) current.overlay.close();
   current.overlay.remove();
   URL.revokeObjectURL(current.url);
 }
@@ -201,9 +202,9 @@ function stopFull(): void {
 async function playFull(bytes: Uint8Array, name: string): Promise<void> {
   stopFull();
   const url = URL.createObjectURL(new Blob([bytes.slice()]));
-  const overlay = document.createElement("div");
+  // A modal dialog of its own, so the player sits above any dialog that started it (a review).
+  const overlay = document.createElement("dialog");
   overlay.className = "qo-media-player";
-  overlay.setAttribute("role", "dialog");
   overlay.setAttribute("aria-label", name);
   overlay.dataset.testid = "media-player";
   const title = document.createElement("p");
@@ -235,7 +236,12 @@ async function playFull(bytes: Uint8Array, name: string): Promise<void> {
     stopFull();
     emit("playbackFailed");
   });
+  overlay.addEventListener("cancel", (event) => {
+    event.preventDefault();
+    if (full === current) stopFull();
+  });
   document.body.append(overlay);
+  overlay.showModal();
   media.src = url;
   await media.play().catch(() => undefined);
 }
