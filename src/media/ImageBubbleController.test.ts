@@ -77,7 +77,7 @@ describe("ImageBubbleController", () => {
     await vi.waitFor(() => expect(bubble.snapshot.kind).toBe("image"));
     backend.security.set({ locked: true });
     expect(bubble.snapshot.kind).toBe("waitForTap");
-    // The lock also empties the thumbnail cache through the registry; here the bubble alone is checked.
+    // The app root empties the thumbnail cache on a lock (its own test); here the bubble alone is checked.
     clearThumbnailCache();
     expect(getThumbnail(key)).toBeNull();
     backend.security.set({ locked: false });
