@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemorySecureStore } from "../../test-support/memorySecureStore";
 import { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { registerDecryptedCache } from "../services/decryptedCaches";
+import { getThumbnail, putThumbnail } from "../services/ThumbnailCache";
 import { AppRootState, type AppRootDeps } from "./AppRootState";
 
 const TOKEN = "b".repeat(64);
@@ -69,6 +70,19 @@ describe("AppRootState", () => {
     expect(root.appKey).toBe(key + 1);
     expect(root.showStart).toBe(false);
     expect(calls).toContain("temp");
+    root.dispose();
+  });
+
+  it("a lock drops the decrypted thumbnails but keeps the session and the rest", async () => {
+    const { security, deps } = setup({ session: TOKEN, verifier: "dmVyaWZpZXI=" });
+    await security.loadSecurityState();
+    const root = new AppRootState(deps);
+    root.start();
+    await security.unlock("pin");
+    putThumbnail("c/a", new Uint8Array([1]));
+    security.lockNow();
+    expect(getThumbnail("c/a")).toBeNull();
+    expect(security.hasSession).toBe(true);
     root.dispose();
   });
 

@@ -3,6 +3,7 @@ import { deleteTempFiles } from "../host/tempFiles";
 import { ChangeNotifier } from "../services/ChangeNotifier";
 import type { DeviceSecurityState } from "../services/DeviceSecurityState";
 import { clearRegisteredDecryptedCaches } from "../services/decryptedCaches";
+import { clearThumbnailCache } from "../services/ThumbnailCache";
 import { forgetOpenedSecureData } from "../services/secureChannel";
 import type { AccountTabGuard } from "../services/AccountTabGuard";
 import { getAccountTabGuard } from "../services/AccountTabGuard";
@@ -131,8 +132,12 @@ export class AppRootState extends ChangeNotifier {
   onSecurityStateChanged(): void {
     if (this.disposed) return;
     const security = this.deps.security;
-    // A lock keeps the session but no decrypted data: the secure store closes what it held open.
-    if (security.locked && !this.wasLocked) forgetOpenedSecureData();
+    // A lock keeps the session but no decrypted data: the secure store closes what it held open
+    // and the decrypted thumbnails go (they come back from the encrypted blob cache).
+    if (security.locked && !this.wasLocked) {
+      forgetOpenedSecureData();
+      clearThumbnailCache();
+    }
     this.wasLocked = security.locked;
     if (security.sessionGeneration !== this.lastGeneration) {
       this.lastGeneration = security.sessionGeneration;

@@ -67,6 +67,7 @@ import {
   startCallWithPerson,
   startChatCall,
 } from "./callWiring";
+import { loadChatMedia } from "./chatMedia";
 import "./HomeScreen.css";
 
 // Settings, security and phone preparation are not on the first screen: their code loads when they are opened.
@@ -209,6 +210,7 @@ function TabBody({
         navigator={getNavigator()}
         keptState={groups ? controller.keptGroups : controller.keptChats}
         onOpenGroupInfo={openGroupInfo}
+        chatMedia={loadChatMedia}
       />
     );
   }

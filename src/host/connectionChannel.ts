@@ -93,6 +93,7 @@ export function registerConnectionChannel(): () => void {
     requestCallScreen: () => undefined,
     manufacturer: () => "",
     openAutostart: () => false,
+    // Until the signal channel puts the attachment cache's own handlers over these.
     mediaCacheSize: () => 0,
     clearMediaCache: () => undefined,
     networkType: () => webNetworkType(browserNavigator()),

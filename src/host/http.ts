@@ -71,6 +71,11 @@ export function setFetchForTest(fetchFunction: FetchFunction | null): void {
   fetchOverride = fetchFunction;
 }
 
+/** True while a test's transport replaces the platform fetch. */
+export function hasFetchOverride(): boolean {
+  return fetchOverride !== null;
+}
+
 function currentFetch(): FetchFunction {
   return fetchOverride ?? ((url, init) => fetch(url, init));
 }

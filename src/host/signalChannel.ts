@@ -82,7 +82,7 @@ export function registerSignalChannel(options: SignalHostOptions = {}): () => vo
     return loading;
   };
   const loadedHost = async (): Promise<SignalHost | null> => (loading ? loading.catch(() => null) : null);
-  return registerChannelHandlers("qo/signal", {
+  const removeSignal = registerChannelHandlers("qo/signal", {
     encrypt: async (args) => (await host()).encrypt(args),
     encryptGroup: async (args) => (await host()).encryptGroup(args),
     decrypt: async (args) => (await host()).decrypt(args),
@@ -110,6 +110,15 @@ export function registerSignalChannel(options: SignalHostOptions = {}): () => vo
     // Nothing is open before the host has loaded, so forgetting never loads it.
     forgetOpened: async () => (await loadedHost())?.forgetOpened(),
   });
+  // The media cache of `qo/connection` is this store's attachment blobs.
+  const removeMediaCache = registerChannelHandlers("qo/connection", {
+    mediaCacheSize: async () => (await host()).attachmentCacheBytes(),
+    clearMediaCache: async () => (await host()).clearAttachmentCache(),
+  });
+  return () => {
+    removeSignal();
+    removeMediaCache();
+  };
 }
 
 /** The methods of `qo/signal` with their argument and result types. */

@@ -336,6 +336,43 @@ describe("requestBytes", () => {
   });
 });
 
+describe("requestBytes with upload progress", () => {
+  const upload = () =>
+    multipartMessengerRequest("POST", "conversations/c/attachments", [
+      {
+        name: "blob",
+        filename: "blob.bin",
+        contentType: "application/octet-stream",
+        bytes: new Uint8Array(20_000),
+      },
+    ]);
+
+  it("reports the body as sent, counts it and keeps the session rules", async () => {
+    server.handle(reply(200, '{"id":"f1"}'));
+    const progress: number[] = [];
+    const request = upload();
+    const bytes = await requestBytes(request, 16_384, (fraction) => progress.push(fraction));
+    expect(new TextDecoder().decode(bytes)).toBe('{"id":"f1"}');
+    expect(progress.at(-1)).toBe(1);
+    expect(server.requests[0]?.headers.authorization).toBe(`Bearer ${SESSION_TOKEN}`);
+    expect(getDataSettings().sentBytes()).toBe(request.body?.length);
+
+    server.handle((_request, response) => {
+      state.seed({ map: { ...state.stateMap, session: OTHER_TOKEN } });
+      response.writeHead(200).end("{}");
+    });
+    await expect(requestBytes(upload(), 16_384, () => undefined)).rejects.toMatchObject({ status: 401 });
+  });
+
+  it.each([
+    { status: 413, body: "{}", error: { status: 413 } },
+    { status: 200, body: "x".repeat(16_385), error: new FormatError("Attachment response too large") },
+  ])("refuses a $status reply of $body.length bytes", async ({ status, body, error }) => {
+    server.handle(reply(status, body));
+    await expect(requestBytes(upload(), 16_384, () => undefined)).rejects.toMatchObject(error);
+  });
+});
+
 describe("verifySession", () => {
   it("a 401 for the stored token loses the session: the map is emptied and the generation raised", async () => {
     server.handle(reply(401, '{"error":"unauthorized"}'));

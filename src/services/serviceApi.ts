@@ -1,6 +1,7 @@
 import type { HttpClient, HttpReplyHead, HttpRequest } from "../host/http";
 import { BodyTooLargeError, HttpTimeoutError, createHttpClient } from "../host/http";
 import { isJsonMap } from "../host/jsonGuards";
+import { sendWithUploadProgress, uploadFraction } from "../host/progressUpload";
 import { log } from "../host/logger";
 import { ApiError } from "./ApiError";
 import { getDataSettings } from "./DataSettings";
@@ -134,11 +135,16 @@ export function multipartMessengerRequest(
  * signed out, locked or erased, and after the reply when one of those changed), the format error
  * "Attachment response too large", `HttpTimeoutError`, or a transport error.
  */
-export async function requestBytes(request: ByteRequest, maxBytes: number): Promise<Uint8Array> {
+export async function requestBytes(
+  request: ByteRequest,
+  maxBytes: number,
+  onProgress?: (fraction: number) => void,
+): Promise<Uint8Array> {
   const state = getDeviceSecurityState();
   const token = state.sessionToken;
   if (token === null || state.locked || state.erased) throw new ApiError(401);
   const url = checkServiceUrl(request.url);
+  if (onProgress) return requestBytesWithProgress(request, url, token, maxBytes, onProgress);
 
   const client = createHttpClient();
   try {
@@ -172,6 +178,47 @@ export async function requestBytes(request: ByteRequest, maxBytes: number): Prom
   } finally {
     client.close();
   }
+}
+
+/**
+ * `requestBytes` for an upload whose progress is shown: the same token, limits and checks, with
+ * the fraction of the body sent (0..1) reported as it leaves. A body of 0 bytes reports nothing.
+ */
+async function requestBytesWithProgress(
+  request: ByteRequest,
+  url: URL,
+  token: string,
+  maxBytes: number,
+  onProgress: (fraction: number) => void,
+): Promise<Uint8Array> {
+  const state = getDeviceSecurityState();
+  let reply;
+  try {
+    reply = await sendWithUploadProgress(
+      {
+        method: request.method,
+        url: url.href,
+        headers: { ...request.headers, Authorization: `Bearer ${token}`, Accept: "application/json" },
+        body: request.body ?? null,
+      },
+      {
+        headTimeoutMs: BYTES_HEAD_TIMEOUT_MS,
+        idleTimeoutMs: BYTES_IDLE_TIMEOUT_MS,
+        maxBytes,
+        onProgress: (sent, total) => {
+          const fraction = uploadFraction(sent, total);
+          if (fraction !== null) onProgress(fraction);
+        },
+      },
+    );
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) throw new FormatError("Attachment response too large");
+    throw error;
+  }
+  if (!isSuccess(reply.status)) throw new ApiError(reply.status);
+  if (state.sessionToken !== token || state.locked || state.erased) throw new ApiError(401);
+  getDataSettings().addNetworkUsage(reply.body.length, request.body?.length ?? 0);
+  return reply.body;
 }
 
 /** What a device request of its own gives back. */

@@ -19,7 +19,7 @@ export interface BuiltFeatures {
 export const builtFeatures: BuiltFeatures = {
   calls: true,
   emojiPicker: true,
-  attachments: false,
-  voiceNotes: false,
+  attachments: true,
+  voiceNotes: true,
   groupCreation: true,
 };

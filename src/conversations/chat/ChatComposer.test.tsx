@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ALL_FEATURES_BUILT } from "../../../test-support/builtFeatures";
-import { builtFeatures } from "../../ui/builtFeatures";
+import { ALL_FEATURES_BUILT, NO_FEATURE_BUILT } from "../../../test-support/builtFeatures";
 import type { ChatComposerProps } from "./ChatComposer";
 import { ChatComposer } from "./ChatComposer";
 import type { ChatControlInput } from "./chatControlStates";
@@ -102,7 +101,11 @@ describe("ChatComposer", () => {
   });
 
   it("holds every control whose feature is not built yet disabled, and its tooltip says why", () => {
-    renderComposer({}, { onEmoji: vi.fn(), onAttach: vi.fn(), onCamera: vi.fn() }, builtFeatures);
+    renderComposer(
+      {},
+      { onEmoji: vi.fn(), onAttach: vi.fn(), onCamera: vi.fn() },
+      { ...NO_FEATURE_BUILT, emojiPicker: true },
+    );
     const note = chatScreenTexts().notBuilt;
     const buttons = ["Attach file", "Camera", "Record voice note"].map((name) =>
       screen.getByRole<HTMLButtonElement>("button", { name }),

@@ -7,6 +7,7 @@ import type { ValueNotifier } from "../../services/ValueNotifier";
 import { chatBanners } from "./chatBanners";
 import type { CardDialogs, CardKind } from "./ChatCardSender";
 import { ChatCardSender } from "./ChatCardSender";
+import type { ChatMediaPort } from "./ChatMedia";
 import type { ChatMenuValue } from "./chatMenu";
 import type { ChatMenuDialogs } from "./ChatMenuActions";
 import { ChatMenuActions } from "./ChatMenuActions";
@@ -28,6 +29,7 @@ import type { ChatSnapshot } from "./ChatSnapshot";
 import type { StartChatCall } from "./StartChatCall";
 import { chatSnapshotOf, sameChatSnapshot } from "./ChatSnapshot";
 import type { MessageRecord } from "../MessageRecord";
+import { messageConversation } from "./buildMessageItem";
 
 /** The composer takes at most this many characters. */
 export const COMPOSER_MAX_LENGTH = 4000;
@@ -232,6 +234,38 @@ export class ChatController extends ChangeNotifier {
   /** A location, contact, poll or event card from the attachment sheet; cancelling sends nothing. */
   sendCardMessage(kind: CardKind, dialogs: CardDialogs): Promise<void> {
     return this.cardSender.sendCardMessage(kind, dialogs);
+  }
+
+  /** What the chat's attachments and voice notes read and drive of it. */
+  mediaPort(): ChatMediaPort {
+    const chat = this.session;
+    return {
+      accountId: chat.accountId,
+      conversationId: chat.conversationId,
+      isGroupChat: chat.isGroupChat,
+      peerCryptoId: () => chat.peerCryptoId,
+      canSend: () => chat.canSend && !this.disposed,
+      isBusy: () => chat.busy,
+      isDeleted: () => chat.deleted,
+      isDisposed: () => this.disposed,
+      setBusy: (busy) => {
+        if (this.disposed) return;
+        chat.busy = busy;
+        chat.changed();
+      },
+      setBanner: (notice) => {
+        if (this.disposed) return;
+        chat.setBanner(notice);
+        chat.changed();
+      },
+      sendComposedMessage: (options) => this.sender.sendComposedMessage(options),
+      sendStructuredMessage: (fields) => this.sender.sendStructuredMessage(fields),
+      messageConversation: (messageId) => {
+        const message = chat.messages.find((candidate) => candidate.id === messageId);
+        return message ? messageConversation(message, chat.conversationId) : chat.conversationId;
+      },
+      deletedNotifier: chat.deletedNotifier,
+    };
   }
 
   // ---- the chat menu ----

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { useTexts } from "../../app/language/useTexts";
 import { readText } from "../../services/jsonValues";
 import { QoTone } from "../../ui/QoTone";
@@ -9,8 +9,10 @@ import type { MessageListState } from "./buildMessageItem";
 import { buildMessageItem, rowCount, rowKey } from "./buildMessageItem";
 import type { ChatEnvironment } from "./ChatEnvironment";
 import { ChatController } from "./ChatController";
+import type { ChatCardKind, ChatMediaBinding, ChatMediaFactory } from "./ChatMedia";
 import { chatControlStates } from "./chatControlStates";
 import type { ChatMenuEntry } from "./chatMenu";
+import { builtFeatures } from "../../ui/builtFeatures";
 import { chatMenu } from "./chatMenu";
 import { ChatMenuSheet } from "./ChatMenuSheet";
 import { ChatScreenView } from "./ChatScreenView";
@@ -43,7 +45,18 @@ import { disappearingMessagesRoute } from "../disappearing/DisappearingMessagesS
 
 const selectSnapshot = (chat: ChatController): ChatSnapshot => chat.snapshot;
 
-const NO_UPLOADS: MessageListState["pendingUploads"] = [];
+/** Without the media feature the chat has no uploads, no recording and draws attachments plainly. */
+const noChatMedia: ChatMediaBinding = {
+  snapshot: { pendingUploads: [], recording: false, recordingSeconds: 0 },
+  subscribe: () => () => undefined,
+  dispose: () => undefined,
+  attach: () => undefined,
+  camera: () => undefined,
+  toggleRecording: () => undefined,
+  openAttachment: async () => false,
+  renderAboveComposer: () => null,
+  renderContent: () => undefined,
+};
 
 /**
  * One conversation: its header, notices and banner, the message list and the composer, drawn
@@ -57,6 +70,7 @@ export function ChatScreen({
   onOpenGroupInfo,
   navigator,
   onStartCall,
+  media,
 }: {
   opening: ChatOpening;
   onClose: () => void;
@@ -70,33 +84,57 @@ export function ChatScreen({
   onOpenGroupInfo?: (group: ConversationRecord) => Promise<string | undefined>;
   /** Where the chat's own pages (theme, disappearing messages) open. */
   navigator?: RouteStack;
+  /** Attachments and voice notes, handed in by the app root. */
+  media?: ChatMediaFactory;
 }) {
   const chat = useScreenController(
     () => new ChatController({ opening, environment: (environment ?? createChatEnvironment)() }),
   );
   const view = useNotifier(chat, selectSnapshot);
   const { modal, show } = useModalHost();
+  // The sheet's card entries reach the chat's card sender as it is at the time of the tap.
+  const sendCard = useRef<(kind: ChatCardKind) => void>(() => undefined);
+  const chatMedia = useScreenController(
+    () => media?.(chat.mediaPort(), show, async (kind) => sendCard.current(kind)) ?? noChatMedia,
+  );
+  const mediaState = useNotifier(chatMedia);
   useKeyChangedDialogs(chat, show);
-  const actions = useChatActions(chat, show, actionOptions);
+  const options = useMemo<ChatActionOptions>(
+    () => ({
+      pickEmoji: () => showEmojiPicker(show),
+      showViewOnceAttachment: media
+        ? (content) => chatMedia.openAttachment(content.messageId, content.attachment, { viewOnce: true })
+        : undefined,
+      ...actionOptions,
+    }),
+    [show, media, chatMedia, actionOptions],
+  );
+  const actions = useChatActions(chat, show, options);
+  useEffect(() => {
+    sendCard.current = actions.sendCard;
+  }, [actions.sendCard]);
   useEffect(() => {
     chat.setDialogs({ ...chat.dialogs, chooseMuteDuration: (muted) => showMuteDialog(show, muted) });
     return () => chat.setDialogs({ ...chat.dialogs, chooseMuteDuration: async () => null });
   }, [chat, show]);
   const texts = useTexts(chatScreenTexts);
   const finePointer = useFinePointer();
-  const controls = chatControlStates({
-    connected: view.connected,
-    busy: view.busy,
-    deleted: view.deleted,
-    blocked: view.blocked,
-    isGroupChat: view.isGroupChat,
-    composerText: view.composerText,
-    recording: false,
-  });
+  const controls = chatControlStates(
+    {
+      connected: view.connected,
+      busy: view.busy,
+      deleted: view.deleted,
+      blocked: view.blocked,
+      isGroupChat: view.isGroupChat,
+      composerText: view.composerText,
+      recording: mediaState.recording,
+    },
+    media ? builtFeatures : { ...builtFeatures, attachments: false, voiceNotes: false },
+  );
 
   const listState = useMemo<MessageListState>(
     () => ({
-      pendingUploads: NO_UPLOADS,
+      pendingUploads: mediaState.pendingUploads,
       visibleMessages: view.visibleMessages,
       sentIds: view.sentIds,
       statusById: view.statusById,
@@ -112,7 +150,7 @@ export function ChatScreen({
       peerName: readText(view.peer, "name") ?? "",
       memberDisplayName: (memberId) => chat.memberDisplayName(memberId),
     }),
-    [chat, view],
+    [chat, view, mediaState.pendingUploads],
   );
 
   const menuState = { ...view, hasGroupInfo: onOpenGroupInfo !== undefined };
@@ -173,7 +211,6 @@ export function ChatScreen({
             controls.callsEnabled && onStartCall
               ? () => void chat.startChatCall(true, onStartCall)
               : undefined,
-          // Attachments and voice notes bring their handlers when their flag turns on.
           callsNote: controls.notBuilt.calls ? texts.notBuilt : undefined,
           searchOn: view.searchOn,
           onToggleSearch: controls.searchToggleEnabled ? () => chat.setSearchOn(!view.searchOn) : undefined,
@@ -195,7 +232,7 @@ export function ChatScreen({
         }
         notice={view.isGroupChat ? texts.groupNotice : texts.directNotice}
         banner={view.banner ? noticeText(view.banner) : null}
-        recordingBar={null}
+        recordingBar={chatMedia.renderAboveComposer(mediaState, view.busy)}
         connect={
           controls.showConnectButton
             ? { label: texts.connect, onConnect: () => void chat.connectAndSynchronize() }
@@ -213,7 +250,8 @@ export function ChatScreen({
                 dayLabel: (time) => dayLabel(time),
                 onRetry: (message) => void chat.sendComposedMessage({ storedRecord: message }),
                 onMessageActions: (message) => void actions.openMessageActions(message),
-                renderContent: actions.renderContent,
+                renderContent: (content, message) =>
+                  actions.renderContent(content, message) ?? chatMedia.renderContent(content, message),
               }}
             />
           ),
@@ -228,6 +266,9 @@ export function ChatScreen({
               if (emoji !== null) chat.setComposerText(chat.snapshot.composerText + emoji);
             }),
           onViewOnce: () => void chat.toggleViewOnce(),
+          onAttach: () => chatMedia.attach(),
+          onCamera: () => chatMedia.camera(),
+          onToggleRecording: () => chatMedia.toggleRecording(),
           onSend: () => void chat.sendComposedMessage(),
           enterSends: finePointer,
           texts,

@@ -2,7 +2,8 @@ import type { CSSProperties } from "react";
 import { useEffect, useMemo } from "react";
 import type { PendingUploadItem } from "./buildMessageItem";
 import { sanitizeFileName } from "../../services/AttachmentCipher";
-import { FileIcon } from "../../ui/icons";
+import { localizedText } from "../../app/language/localizedText";
+import { FileIcon, MicIcon } from "../../ui/icons";
 import "./MessageBubble.css";
 import "./PendingUploadBubble.css";
 
@@ -27,8 +28,12 @@ function usePreviewUrl(bytes: Uint8Array | null, mime: string): string | null {
 /** An own outgoing bubble of an attachment being encrypted and uploaded, with its progress. */
 export function PendingUploadBubble({ upload }: { upload: PendingUploadItem }) {
   const preview = usePreviewUrl(upload.mime.startsWith("image/") ? upload.preview : null, upload.mime);
-  const name = sanitizeFileName(upload.name);
-  const percent = Math.round(Math.min(1, Math.max(0, upload.progress)) * 100);
+  const audio = upload.mime.startsWith("audio/");
+  const name = audio
+    ? localizedText("Voice note", "Message vocal", "رسالة صوتية")
+    : sanitizeFileName(upload.name);
+  const progress = Math.min(1, Math.max(0, upload.progress));
+  const sending = localizedText("Sending…", "Envoi…", "جارٍ الإرسال…");
   return (
     <div className="qo-bubble-row" data-side="end" style={{ paddingBlock: 6 }}>
       <div
@@ -40,11 +45,20 @@ export function PendingUploadBubble({ upload }: { upload: PendingUploadItem }) {
           <img className="qo-pending-upload-preview" src={preview} alt="" />
         ) : (
           <span className="qo-pending-upload-name">
-            <FileIcon />
-            <span>{name}</span>
+            {audio ? <MicIcon /> : <FileIcon />}
+            <bdi dir="auto">{name}</bdi>
           </span>
         )}
-        <progress className="qo-pending-upload-progress" max={100} value={percent} aria-label={name} />
+        {/* Without a value the bar is indeterminate: nothing is reported before the first chunk. */}
+        <progress
+          className="qo-pending-upload-progress"
+          max={1}
+          value={progress > 0 ? progress : undefined}
+          aria-label={name}
+        />
+        <span className="qo-pending-upload-status">
+          {progress > 0 ? `${sending} ${Math.round(progress * 100)} %` : sending}
+        </span>
       </div>
     </div>
   );

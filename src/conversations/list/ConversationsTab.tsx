@@ -34,6 +34,7 @@ import type { ShowModal } from "../../ui/useModalHost";
 import { useModalHost } from "../../ui/useModalHost";
 import type { ChatEnvironment } from "../chat/ChatEnvironment";
 import type { StartChatCall } from "../chat/StartChatCall";
+import type { ChatMediaFactory } from "../chat/ChatMedia";
 
 export interface ConversationsTabProps {
   /** The signed-in user; its id is the account id. */
@@ -60,6 +61,8 @@ export interface ConversationsTabProps {
   environments?: { list: () => ConversationListEnvironment; chat: () => ChatEnvironment };
   /** A group chat's menu opens the group info screen through this; resolves with its result. */
   onOpenGroupInfo?: (opening: GroupInfoRequest) => Promise<string | undefined>;
+  /** Loads the attachments and voice notes of the chats opened here; handed in by the app root. */
+  chatMedia?: () => Promise<ChatMediaFactory>;
 }
 
 /** What a group chat opens its group info with. */
@@ -97,6 +100,7 @@ function pushChat(
   chatEnvironment?: () => ChatEnvironment,
   onOpenGroupInfo?: ConversationsTabProps["onOpenGroupInfo"],
   onStartCall?: StartChatCall,
+  chatMedia?: ChatMediaFactory,
 ) {
   return navigator
     .push<void>({
@@ -125,6 +129,7 @@ function pushChat(
                   onOpenGroupInfo({ accountId: profile.id, conversationId: request.conversationId, record }))
               }
               onStartCall={onStartCall}
+              media={chatMedia}
             />
           </Suspense>
         </LoadFailureBoundary>
@@ -150,6 +155,11 @@ function createList(props: ConversationsTabProps): ConversationListController {
     onOpenChat: async (request) => {
       const mounted = screen.mounted;
       if (mounted === null) return;
+      // Media code loads with the first chat; without it the chat opens with its media controls off.
+      const media = await mounted.props.chatMedia?.().catch((error: unknown) => {
+        log.error("The chat's media could not be loaded", error);
+        return undefined;
+      });
       await pushChat(
         mounted.props.navigator,
         request,
@@ -157,6 +167,7 @@ function createList(props: ConversationsTabProps): ConversationListController {
         mounted.props.environments?.chat,
         mounted.props.onOpenGroupInfo,
         mounted.props.onStartCall,
+        media,
       );
     },
     onAskPhoneNumber: async () =>

@@ -136,6 +136,10 @@ export interface RecordStore {
   listExpired(account: string, now: number): Promise<Array<{ id: string; conversation?: string }>>;
   write(writes: RecordWrite[]): Promise<void>;
   deleteKinds(account: string, kinds: RecordKind[]): Promise<void>;
+  /** Sealed bytes held by the records of one kind, over every account. */
+  kindBytes?(kind: RecordKind): Promise<number>;
+  /** Deletes the records of one kind of every account. */
+  deleteKindEverywhere?(kind: RecordKind): Promise<void>;
   destroy(): Promise<void>;
 }
 
@@ -238,6 +242,39 @@ export class SignalDatabase implements RecordStore {
     const db = await this.database();
     const tx = db.transaction(RECORDS, "readwrite");
     for (const kind of kinds) tx.objectStore(RECORDS).delete(kindRange(accountHash, kind));
+    await transactionDone(tx);
+  }
+
+  async kindBytes(kind: RecordKind): Promise<number> {
+    const db = await this.database();
+    const request = db.transaction(RECORDS).objectStore(RECORDS).openCursor();
+    return new Promise<number>((resolve, reject) => {
+      let total = 0;
+      request.onsuccess = () => {
+        const cursor = request.result;
+        if (!cursor) {
+          resolve(total);
+          return;
+        }
+        const value: unknown = cursor.value;
+        if (isStoredRecord(value) && value.kind === kind) total += value.sealed.byteLength;
+        cursor.continue();
+      };
+      request.onerror = () => reject(request.error ?? new Error("IndexedDB read failed"));
+    });
+  }
+
+  async deleteKindEverywhere(kind: RecordKind): Promise<void> {
+    const db = await this.database();
+    const tx = db.transaction(RECORDS, "readwrite");
+    const request = tx.objectStore(RECORDS).openCursor();
+    request.onsuccess = () => {
+      const cursor = request.result;
+      if (!cursor) return;
+      const value: unknown = cursor.value;
+      if (hasSealedShape(value) && value.kind === kind) cursor.delete();
+      cursor.continue();
+    };
     await transactionDone(tx);
   }
 

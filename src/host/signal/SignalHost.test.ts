@@ -124,3 +124,27 @@ describe("one phone's store", () => {
     ]);
   });
 });
+
+describe("the attachment cache as the media cache", () => {
+  it("counts and clears the blobs of every account and leaves messages and preferences", async () => {
+    const phone = makePhone("one");
+    const prefs = '{"favorites":["x"],"archived":[]}';
+    await phone.host.saveListPrefs({ account: "one", json: prefs });
+    expect(await phone.host.attachmentCacheBytes()).toBe(0);
+    for (const account of ["one", "two"])
+      await phone.host.cacheAttachment({
+        account,
+        conversation: DIRECT,
+        id: "b",
+        bytes: new Uint8Array(4000),
+      });
+    // Sealed sizes: at least the blobs themselves.
+    expect(await phone.host.attachmentCacheBytes()).toBeGreaterThanOrEqual(8000);
+
+    await phone.host.clearAttachmentCache();
+    expect(await phone.host.attachmentCacheBytes()).toBe(0);
+    for (const account of ["one", "two"])
+      expect(await phone.host.cachedAttachment({ account, conversation: DIRECT, id: "b" })).toBeNull();
+    expect(await phone.host.listPrefs({ account: "one" })).toBe(prefs);
+  });
+});

@@ -137,6 +137,19 @@ export class SignalHost {
     return this.accountData.cachedAttachment(raw);
   }
 
+  /** Sealed bytes of every cached attachment blob on this device, all accounts together. */
+  attachmentCacheBytes(): Promise<number> {
+    return this.queue.run(async () => (await this.queue.db.kindBytes?.("blob")) ?? 0);
+  }
+
+  /** Deletes every cached attachment blob; messages, keys and sessions stay. */
+  clearAttachmentCache(): Promise<void> {
+    return this.queue.run(async () => {
+      this.queue.cache.clear();
+      await this.queue.db.deleteKindEverywhere?.("blob");
+    });
+  }
+
   /**
    * Closes what is held open in memory (opened rows and protocol records); the store at rest is
    * untouched. The app calls it whenever it drops its decrypted data: lock, sign-out, erase.
