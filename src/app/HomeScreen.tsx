@@ -56,9 +56,7 @@ import { useModalHost } from "../ui/useModalHost";
 import { AccountTab, useHomeProfile } from "./AccountTab";
 import type { ProfileStore } from "../account/ProfileStore";
 import type { GroupInfoRequest } from "../conversations/list/ConversationsTab";
-import { startGroupCreation } from "../groups/startGroupCreation";
 import { ContactAvatar } from "../conversations/ContactAvatar";
-import { CallsAtHome } from "../calls/CallsAtHome";
 import { LoadFailureBoundary } from "../ui/LoadFailureBoundary";
 import {
   openCallScreen,
@@ -100,6 +98,8 @@ const teamNewsRoute = lazyRoute(
 const StatusesTab = lazy(async () => ({ default: (await import("../statuses/StatusesTab")).StatusesTab }));
 
 // The Calls tab's code loads when the tab is first opened.
+// The call manager loads after the main screen; calls that arrive meanwhile wait for it.
+const CallsAtHome = lazy(async () => ({ default: (await import("../calls/CallsAtHome")).CallsAtHome }));
 const CallsTab = lazy(async () => ({ default: (await import("../calls/CallsTab")).CallsTab }));
 
 const LOGO_URL = `${import.meta.env.BASE_URL}assets/brand/logo.svg`;
@@ -410,7 +410,11 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
                     ? builtFeatures.groupCreation
                       ? () => {
                           const list = controller.keptGroups.state;
-                          if (list !== undefined) void startGroupCreation(list, show);
+                          // The new-group dialog's code loads when it is first asked for.
+                          if (list !== undefined)
+                            void import("../groups/startGroupCreation").then(({ startGroupCreation }) =>
+                              startGroupCreation(list, show),
+                            );
                         }
                       : undefined
                     : () => void startLocalConversationLater(localPreview, true, show, navigator)
@@ -420,7 +424,11 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
           </div>
         )}
       </div>
-      {signedIn && <CallsAtHome accountId={profile.id} openCallScreen={openCallScreen} />}
+      {signedIn && (
+        <Suspense fallback={null}>
+          <CallsAtHome accountId={profile.id} openCallScreen={openCallScreen} />
+        </Suspense>
+      )}
       <HomeBottomBar
         items={items}
         selected={barPosition}

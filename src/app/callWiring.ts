@@ -1,6 +1,4 @@
-import { getCallManager } from "../calls/callServices";
 import type { CallSession } from "../calls/CallSession";
-import { startCallInConversation } from "../calls/startCallInConversation";
 import type { StartChatCall } from "../conversations/chat/StartChatCall";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import { readText } from "../services/jsonValues";
@@ -42,6 +40,7 @@ export async function openCallScreen(session: CallSession): Promise<void> {
 export const startChatCall: StartChatCall = async ({ conversationId, ownCryptoId, peer, video }) => {
   const peerCryptoId = readText(peer, "crypto_id");
   if (peerCryptoId === null || peerCryptoId === "") throw new StateError("Call unavailable");
+  const { getCallManager } = await import("../calls/callServices");
   const session = getCallManager().startOutgoingCall(
     conversationId,
     ownCryptoId,
@@ -55,12 +54,17 @@ export const startChatCall: StartChatCall = async ({ conversationId, ownCryptoId
  * Calls the peer of a direct conversation, for the call history and the Contacts tab: true once
  * the call ran, false when it could not start (the caller says so).
  */
-export function startCallWithPerson(
+export async function startCallWithPerson(
   conversationId: string,
   peerId: string,
   video: boolean,
   stillShown: () => boolean = () => true,
 ): Promise<boolean> {
+  // The call code loads with the first call.
+  const [{ getCallManager }, { startCallInConversation }] = await Promise.all([
+    import("../calls/callServices"),
+    import("../calls/startCallInConversation"),
+  ]);
   return startCallInConversation(
     {
       manager: getCallManager(),

@@ -353,6 +353,42 @@ describe("MessageSyncService passes", () => {
     expect(calls).toHaveLength(2002);
   });
 
+  it("keeps the calls that come before anyone listens for the first listener, and drops them when the sync stops", () => {
+    const { security, service } = setup();
+    const unheard = () =>
+      new MessageSyncService({
+        security,
+        requestJson: service.requestJson,
+        decryptEnvelope: async () => "",
+        verifySession: async () => undefined,
+        scheduler: systemScheduler,
+      });
+    const handle = (sync: MessageSyncService, clientId: string) =>
+      sync.handleDecryptedEnvelope(
+        envelope({ clientId, kind: "call" }),
+        { version: 1, kind: "call", id: clientId, sender: bob },
+        "own",
+      );
+    const ids = (into: string[]) => (event: CallSignalEvent) => into.push(event.envelope.client_id as string);
+
+    const sync = unheard();
+    handle(sync, "call-early");
+    const first: string[] = [];
+    const second: string[] = [];
+    sync.callSignalStream().listen(ids(first));
+    sync.callSignalStream().listen(ids(second));
+    handle(sync, "call-next");
+    expect(first).toEqual(["call-early", "call-next"]);
+    expect(second).toEqual(["call-next"]);
+
+    const stopped = unheard();
+    for (let i = 0; i < 3; i += 1) handle(stopped, `call-${i}`);
+    stopped.stopSync();
+    const afterStop: string[] = [];
+    stopped.callSignalStream().listen(ids(afterStop));
+    expect(afterStop).toEqual([]);
+  });
+
   it("refuses a payload whose sender or id is not the envelope's: no call, no notification, no receipt", async () => {
     const harness = setup();
     const forged = envelope({ payload: { version: 1, kind: "call", id: "client-x", sender: "mallory" } });

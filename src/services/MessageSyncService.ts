@@ -34,6 +34,9 @@ export const ID_MEMORY = 2000;
 const MAX_PENDING_RECEIPTS = 2000;
 
 /** A decrypted call message for the call manager. */
+/** Call signals kept until the call manager listens; the newest win (an offer and its end). */
+const MAX_WAITING_CALLS = 16;
+
 export interface CallSignalEvent {
   envelope: JsonMap;
   payload: JsonMap;
@@ -114,6 +117,8 @@ export class MessageSyncService extends ChangeNotifier {
   private readonly mutes = new Map<string, number>();
   private readonly pendingReceipts = new Map<string, Set<number>>();
   private readonly callListeners = new Set<(event: CallSignalEvent) => void>();
+  /** Calls that came before the call manager listened (its code loads after the main screen). */
+  private readonly waitingCalls: CallSignalEvent[] = [];
 
   constructor(private readonly deps: MessageSyncDependencies) {
     super();
@@ -158,6 +163,7 @@ export class MessageSyncService extends ChangeNotifier {
     if (this.pollTimer !== null) this.deps.scheduler.clearTimeout(this.pollTimer);
     this.pollTimer = null;
     this.seenCallIds.clear();
+    this.waitingCalls.length = 0;
     this.pendingReceipts.clear();
     if (this.heldSenders.size > 0) {
       this.heldSenders.clear();
@@ -214,6 +220,7 @@ export class MessageSyncService extends ChangeNotifier {
     return {
       listen: (listener) => {
         this.callListeners.add(listener);
+        for (const event of this.waitingCalls.splice(0)) this.handOverCall(event, [listener]);
         return () => {
           this.callListeners.delete(listener);
         };
@@ -234,14 +241,21 @@ export class MessageSyncService extends ChangeNotifier {
     if (payload.kind !== "call") return true;
     if (!this.seenCallIds.add(envelope.client_id as string)) return true;
     const event: CallSignalEvent = { envelope, payload, ownCryptoId };
-    for (const listener of [...this.callListeners]) {
+    if (this.callListeners.size === 0) {
+      this.waitingCalls.push(event);
+      if (this.waitingCalls.length > MAX_WAITING_CALLS) this.waitingCalls.shift();
+    } else this.handOverCall(event, [...this.callListeners]);
+    return true;
+  }
+
+  private handOverCall(event: CallSignalEvent, listeners: readonly ((event: CallSignalEvent) => void)[]) {
+    for (const listener of listeners) {
       try {
         listener(event);
       } catch (error) {
         log.warn("A call signal listener failed", error);
       }
     }
-    return true;
   }
 
   /**
