@@ -210,6 +210,7 @@ function TabBody({
         navigator={getNavigator()}
         keptState={groups ? controller.keptGroups : controller.keptChats}
         onOpenGroupInfo={openGroupInfo}
+        onStartCall={startChatCall}
         chatMedia={loadChatMedia}
       />
     );
@@ -225,6 +226,7 @@ function TabBody({
         keptState={controller.keptPeople}
         onOpenGroupInfo={openGroupInfo}
         onStartCall={startChatCall}
+        chatMedia={loadChatMedia}
         onCallInConversation={(conversationId, peerId, video) =>
           startCallWithPerson(conversationId, peerId, video)
         }
