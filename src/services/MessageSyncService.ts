@@ -3,6 +3,8 @@ import { isPlatformError } from "../host/PlatformError";
 import { log } from "../host/logger";
 import { isApiError } from "./ApiError";
 import { BoundedIdSet } from "./BoundedIdSet";
+import type { CallSignalStream } from "./CallSignalRelay";
+import { CallSignalRelay } from "./CallSignalRelay";
 import { ChangeNotifier } from "./ChangeNotifier";
 import { isContentKind } from "./contentKinds";
 import type { DecryptEnvelope } from "./DecryptEnvelope";
@@ -33,15 +35,7 @@ export const ID_MEMORY = 2000;
 /** Receipts whose post failed are kept for the next pass, up to this many ids. */
 const MAX_PENDING_RECEIPTS = 2000;
 
-/** A decrypted call message for the call manager. */
-/** Call signals kept until the call manager listens; the newest win (an offer and its end). */
-const MAX_WAITING_CALLS = 16;
-
-export interface CallSignalEvent {
-  envelope: JsonMap;
-  payload: JsonMap;
-  ownCryptoId: string;
-}
+export type { CallSignalEvent, CallSignalStream } from "./CallSignalRelay";
 
 /** Shows the notification of one new message; filled by the notifications feature. */
 export type MessageNotificationHook = (
@@ -68,11 +62,6 @@ export interface AppLifecycleSource {
   current(): AppLifecycleState;
   /** Returns the unsubscribe. */
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
-}
-
-export interface CallSignalStream {
-  /** Events added while nobody listens are dropped. */
-  listen(listener: (event: CallSignalEvent) => void): () => void;
 }
 
 interface InboxEnvelope {
@@ -111,14 +100,11 @@ export class MessageSyncService extends ChangeNotifier {
   private currentPass: Promise<void> | null = null;
   private pollTimer: unknown = null;
   private fastPollUntil = 0;
-  private readonly seenCallIds = new BoundedIdSet(ID_MEMORY);
+  private readonly calls = new CallSignalRelay(ID_MEMORY);
   private readonly notifiedIds = new BoundedIdSet(ID_MEMORY);
   private readonly heldSenders = new Set<string>();
   private readonly mutes = new Map<string, number>();
   private readonly pendingReceipts = new Map<string, Set<number>>();
-  private readonly callListeners = new Set<(event: CallSignalEvent) => void>();
-  /** Calls that came before the call manager listened (its code loads after the main screen). */
-  private readonly waitingCalls: CallSignalEvent[] = [];
 
   constructor(private readonly deps: MessageSyncDependencies) {
     super();
@@ -162,8 +148,7 @@ export class MessageSyncService extends ChangeNotifier {
     this.account = null;
     if (this.pollTimer !== null) this.deps.scheduler.clearTimeout(this.pollTimer);
     this.pollTimer = null;
-    this.seenCallIds.clear();
-    this.waitingCalls.length = 0;
+    this.calls.forget();
     this.pendingReceipts.clear();
     if (this.heldSenders.size > 0) {
       this.heldSenders.clear();
@@ -217,15 +202,7 @@ export class MessageSyncService extends ChangeNotifier {
   }
 
   callSignalStream(): CallSignalStream {
-    return {
-      listen: (listener) => {
-        this.callListeners.add(listener);
-        for (const event of this.waitingCalls.splice(0)) this.handOverCall(event, [listener]);
-        return () => {
-          this.callListeners.delete(listener);
-        };
-      },
-    };
+    return this.calls;
   }
 
   /**
@@ -239,23 +216,8 @@ export class MessageSyncService extends ChangeNotifier {
     const sender = envelope.sender as string;
     if (this.heldSenders.delete(sender)) this.notify();
     if (payload.kind !== "call") return true;
-    if (!this.seenCallIds.add(envelope.client_id as string)) return true;
-    const event: CallSignalEvent = { envelope, payload, ownCryptoId };
-    if (this.callListeners.size === 0) {
-      this.waitingCalls.push(event);
-      if (this.waitingCalls.length > MAX_WAITING_CALLS) this.waitingCalls.shift();
-    } else this.handOverCall(event, [...this.callListeners]);
+    this.calls.relay(envelope.client_id as string, { envelope, payload, ownCryptoId });
     return true;
-  }
-
-  private handOverCall(event: CallSignalEvent, listeners: readonly ((event: CallSignalEvent) => void)[]) {
-    for (const listener of listeners) {
-      try {
-        listener(event);
-      } catch (error) {
-        log.warn("A call signal listener failed", error);
-      }
-    }
   }
 
   /**
@@ -300,7 +262,7 @@ export class MessageSyncService extends ChangeNotifier {
 
   override dispose(): void {
     this.stopSync();
-    this.callListeners.clear();
+    this.calls.removeListeners();
     this.refreshTick.dispose();
     super.dispose();
   }
