@@ -46,7 +46,15 @@ test("signed out, the local preview keeps conversations on this phone only", asy
   await expect(chat.getByTestId("local-message").getByLabel("On this device")).toBeVisible();
   await expect(chat.getByTestId("chat-composer")).toHaveValue("");
   await page.screenshot({ path: testInfo.outputPath("local-chat-en.png") });
+
+  // A call from the local chat opens the preview on this device and is listed on the Calls tab.
+  await chat.getByRole("button", { name: "Audio call" }).click();
+  await page.getByTestId("preview-end").click();
+  await expect(chat).toBeVisible();
   await chat.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("tab", { name: "Calls" }).click();
+  await expect(page.locator(".qo-calls-list li")).toHaveText([/Bilal/]);
+  await page.getByRole("tab", { name: "Chats" }).click();
 
   // The tile shows the last message; a group goes to the Groups tab only.
   const tiles = page.getByTestId("local-conversation");

@@ -181,6 +181,8 @@ async function runStartupPrompts(stillShown: () => boolean): Promise<boolean> {
   return true;
 }
 
+const selectLocalCalls = (store: LocalPreviewStore) => store.calls;
+
 /** The body of a tab. Bodies whose screens do not exist yet say so under the tab's name. */
 function TabBody({
   tab,
@@ -199,6 +201,7 @@ function TabBody({
   show: ShowModal;
   profileStore: ProfileStore;
 }) {
+  const localCalls = useNotifier(localPreview, selectLocalCalls);
   if (tab === HomeTab.account) return <AccountTab store={profileStore} onOpenSupport={openSupport} />;
   if (signedIn && (tab === HomeTab.chats || tab === HomeTab.groups)) {
     const groups = tab === HomeTab.groups;
@@ -273,6 +276,7 @@ function TabBody({
             onCallBack={(record, video) => startCallWithPerson(record.conversationId, record.peerId, video)}
             onOpenTwoDeviceTest={() => void openTwoDeviceTest()}
             onOpenLocalPreview={(name, video) => void openLocalCallPreview(name, video)}
+            localCalls={localCalls}
           />
         </Suspense>
       </LoadFailureBoundary>
@@ -315,7 +319,11 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
   const texts = useTexts(homeScreenTexts);
   const heldSenders = useNotifier(getMessageSyncService(), selectHeldSenderCount);
   // The signed-out preview lives in memory as long as this main screen.
-  const localPreview = useScreenController(() => new LocalPreviewStore(profile));
+  const localPreview = useScreenController(() => {
+    const store = new LocalPreviewStore(profile);
+    store.openCallPreview = openLocalCallPreview;
+    return store;
+  });
   const { modal, show } = useModalHost();
   const profileStore = useHomeProfile(profile, security);
 

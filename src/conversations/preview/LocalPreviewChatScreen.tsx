@@ -78,6 +78,7 @@ export function LocalPreviewChatScreen({
 }) {
   const texts = useTexts(screenTexts);
   const messages = useNotifier(store, () => conversation.messages);
+  const callsOpen = store.openCallPreview !== null;
   const { modal, show } = useModalHost();
   const [draft, setDraft] = useState("");
   const finePointer = useFinePointer();
@@ -140,13 +141,13 @@ export function LocalPreviewChatScreen({
       <div className="qo-local-chat-bar">
         <AccountAppBar labels={texts.bar} onBack={onClose} />
         <bdi className="qo-local-chat-title">{conversation.name}</bdi>
-        {/* The local call preview comes with calls; until then its buttons say so. */}
         <button
           type="button"
           className="qo-local-icon-button"
           aria-label={texts.audioCall}
-          title={tooltipWithNote(texts.audioCall, texts.notBuilt)}
-          disabled
+          title={callsOpen ? texts.audioCall : tooltipWithNote(texts.audioCall, texts.notBuilt)}
+          disabled={!callsOpen}
+          onClick={() => void store.startLocalCall(conversation.name, false)}
         >
           <CallIcon />
         </button>
@@ -154,8 +155,9 @@ export function LocalPreviewChatScreen({
           type="button"
           className="qo-local-icon-button"
           aria-label={texts.videoCall}
-          title={tooltipWithNote(texts.videoCall, texts.notBuilt)}
-          disabled
+          title={callsOpen ? texts.videoCall : tooltipWithNote(texts.videoCall, texts.notBuilt)}
+          disabled={!callsOpen}
+          onClick={() => void store.startLocalCall(conversation.name, true)}
         >
           <VideoCallIcon />
         </button>

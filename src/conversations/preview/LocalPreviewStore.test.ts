@@ -57,6 +57,22 @@ describe("LocalPreviewStore", () => {
     expect(preview.calls.map((call) => call.video)).toEqual([true, false]);
   });
 
+  it("records a local chat's call before its preview opens, and keeps it when the preview is left at once", async () => {
+    const preview = store();
+    const seen: number[] = [];
+    let leave: () => void = () => undefined;
+    preview.openCallPreview = (peerName, video) => {
+      seen.push(preview.calls.length);
+      expect([peerName, video]).toEqual(["Bilal", true]);
+      return new Promise<void>((resolve) => (leave = resolve));
+    };
+    const call = preview.startLocalCall("Bilal", true);
+    expect(seen).toEqual([1]);
+    leave();
+    await call;
+    expect(preview.calls.map((entry) => [entry.peerName, entry.video])).toEqual([["Bilal", true]]);
+  });
+
   it("is emptied by the cache wipe at a change of session, photo bytes zeroed first", () => {
     const preview = store();
     const conversation = preview.createLocalConversation("Bilal", false);

@@ -43,6 +43,9 @@ export class LocalPreviewStore extends ChangeNotifier {
   conversations: LocalConversation[] = [];
   calls: LocalCallRecord[] = [];
 
+  /** Shows the call preview on this device; handed in by the app root, which owns that screen. */
+  openCallPreview: ((peerName: string, video: boolean) => Promise<void>) | null = null;
+
   constructor(
     readonly profile: SessionProfile,
     private readonly now: () => number = Date.now,
@@ -95,6 +98,12 @@ export class LocalPreviewStore extends ChangeNotifier {
   addLocalCall(peerName: string, video: boolean): void {
     this.calls = [{ peerName, video, time: this.now() }, ...this.calls];
     this.notify();
+  }
+
+  /** A local chat's call: its record first (kept even when the preview is left at once), then the preview. */
+  async startLocalCall(peerName: string, video: boolean): Promise<void> {
+    this.addLocalCall(peerName, video);
+    await this.openCallPreview?.(peerName, video);
   }
 
   /** Empties the store: messages, conversations, calls, and the profile (photo bytes zeroed first). */
