@@ -104,7 +104,7 @@ test("two people react and withdraw, compare safety numbers, open a view-once te
   await report.getByLabel("Note (optional)").fill("  asked for my code  ");
   await report.getByLabel("Also block this person").uncheck();
   await report.getByRole("button", { name: "Send report" }).click();
-  await expect(pageB.getByTestId("chat-banner")).toHaveText("Report sent. Thank you.");
+  await expect(pageB.getByTestId("snack-bar")).toHaveText("Report sent. Thank you.");
   expect(reports.map((body) => JSON.parse(body) as unknown)).toEqual([
     {
       peer: expect.any(String),

@@ -106,6 +106,7 @@ function menuHarness(
     showSafetyNumber: vi.fn<ChatMenuDialogs["showSafetyNumber"]>(async () => undefined),
     confirmDeleteConversation: vi.fn<ChatMenuDialogs["confirmDeleteConversation"]>(async () => true),
     askReport: vi.fn<ChatMenuDialogs["askReport"]>(async () => null),
+    showSnack: vi.fn<ChatMenuDialogs["showSnack"]>(),
     ...dialogs,
   };
   harness.chat.setMenuDialogs(asked);
@@ -195,7 +196,9 @@ describe("reporting the contact", () => {
     expect(reportBodies(harness)).toEqual([{ peer: BOB, conversation: CHAT_ID, reason: "spam" }]);
     expect(blockBodies(harness)).toEqual([{ peer: BOB, enabled: true }]);
     expect(chat.snapshot.blocked).toBe(true);
-    expect(chat.snapshot.banner).toBe(chatActionBanners.reportSent);
+    expect(asked.showSnack).toHaveBeenCalledTimes(1);
+    expect(asked.showSnack).toHaveBeenCalledWith(chatActionBanners.reportSent);
+    expect(chat.snapshot.banner).toBeNull();
     expect(asked.showSafetyNumber).not.toHaveBeenCalled();
   });
 
@@ -213,19 +216,21 @@ describe("reporting the contact", () => {
   });
 
   it("sends nothing when the dialog is cancelled", async () => {
-    const { harness, chat } = menuHarness();
+    const { harness, chat, asked } = menuHarness();
     await chat.start();
     await chat.runMenuAction("report");
     expect(reportBodies(harness)).toEqual([]);
     expect(chat.snapshot.banner).toBeNull();
+    expect(asked.showSnack).not.toHaveBeenCalled();
   });
 
   it("tells a failed report, and still blocks when the user asked for it", async () => {
-    const { harness, chat } = menuHarness({ askReport: async () => choice() });
+    const { harness, chat, asked } = menuHarness({ askReport: async () => choice() });
     harness.service.on("POST", /^reports$/, 503);
     await chat.start();
     await chat.runMenuAction("report");
-    expect(chat.snapshot.banner).toBe(chatActionBanners.reportNotSent);
+    expect(asked.showSnack).toHaveBeenCalledTimes(1);
+    expect(asked.showSnack).toHaveBeenCalledWith(chatActionBanners.reportNotSent);
     expect(blockBodies(harness)).toEqual([{ peer: BOB, enabled: true }]);
     expect(chat.snapshot.blocked).toBe(true);
   });

@@ -1,3 +1,4 @@
+import type { LocalizedNotice } from "../LocalizedNotice";
 import { log } from "../../host/logger";
 import { readText } from "../../services/jsonValues";
 import { checkedPathId } from "../../services/safePathId";
@@ -27,6 +28,8 @@ export interface ChatMenuDialogs {
   confirmDeleteConversation(scope: DeleteScope, isGroup: boolean): Promise<boolean>;
   /** The report dialog for the peer's name; null when cancelled. */
   askReport(peerName: string): Promise<ReportChoice | null>;
+  /** The 4-second note at the bottom of the screen. */
+  showSnack(notice: LocalizedNotice): void;
 }
 
 /** Until a screen supplies its dialogs, every question is declined. */
@@ -34,6 +37,7 @@ export const declineMenuDialogs: ChatMenuDialogs = {
   showSafetyNumber: async () => undefined,
   confirmDeleteConversation: async () => false,
   askReport: async () => null,
+  showSnack: () => undefined,
 };
 
 export interface ChatMenuActionsDependencies {
@@ -114,8 +118,7 @@ export class ChatMenuActions {
       sent = false;
     }
     if (chat.disposed) return;
-    chat.setBanner(sent ? chatActionBanners.reportSent : chatActionBanners.reportNotSent);
-    chat.changed();
+    this.dialogs.showSnack(sent ? chatActionBanners.reportSent : chatActionBanners.reportNotSent);
     if (!choice.alsoBlock || chat.blocked) return;
     try {
       await this.block();

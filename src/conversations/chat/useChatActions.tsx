@@ -1,3 +1,5 @@
+import { noticeText } from "../LocalizedNotice";
+import { getSnackBarQueue } from "../../services/SnackBarQueue";
 import type { ReactNode } from "react";
 import { useCallback, useEffect, useMemo } from "react";
 import { useTexts } from "../../app/language/useTexts";
@@ -68,6 +70,7 @@ export function useChatActions(chat: ChatController, show: ShowModal, options: C
           (close) => <ReportDialog peerName={peerName} texts={texts} onClose={close} />,
           null,
         ),
+      showSnack: (notice) => getSnackBarQueue().show(noticeText(notice)),
     });
     return () => chat.setMenuDialogs(declineMenuDialogs);
   }, [chat, show, texts]);
