@@ -3,24 +3,12 @@ import { test } from "@playwright/test";
 import { auditAccessibility, describeFindings, type AuditFinding } from "./support/accessibilityAudit";
 import {
   bubble,
+  longPress,
   openChatFromList,
   registerTwoPeople,
   send,
   startConversationByNumber,
 } from "./support/chatJourney";
-
-/** Holds the mouse on a bubble until its actions sheet is up, then lets go. */
-async function longPress(page: Page, target: Locator): Promise<Locator> {
-  const sheet = page.getByRole("dialog", { name: "Message actions" });
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error("The bubble is not on screen");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(sheet).toBeVisible();
-  await page.mouse.up();
-  return sheet;
-}
 
 async function chooseMenuEntry(page: Page, name: string): Promise<void> {
   await page.getByRole("button", { name: "More options" }).click();

@@ -12,6 +12,19 @@ import { fillFrenchPhone, newPerson, registerInApp, type NewPerson } from "./reg
 export const bubble = (page: Page, text: string): Locator =>
   page.getByTestId("message-bubble").filter({ hasText: text });
 
+/** Holds the mouse on a bubble until its actions sheet is up, then lets go; answers the sheet. */
+export async function longPress(page: Page, target: Locator): Promise<Locator> {
+  const sheet = page.getByRole("dialog", { name: "Message actions" });
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("The bubble is not on screen");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(sheet).toBeVisible();
+  await page.mouse.up();
+  return sheet;
+}
+
 /** Types `text` into the composer, sends it and waits until its bubble shows and the field is empty. */
 export async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId("secure-composer").fill(text);

@@ -91,6 +91,7 @@ describe("security headers", () => {
       expect(permissions).toContain("camera=(self)");
       expect(permissions).toContain("microphone=(self)");
       expect(permissions).toContain("publickey-credentials-get=(self)");
+      expect(permissions).toContain("geolocation=(self)");
       expect(reply.headers["strict-transport-security"]).toBeUndefined();
     },
   );

@@ -28,10 +28,10 @@ export const COMMON_HEADERS: Readonly<Record<string, string>> = {
   "Referrer-Policy": "no-referrer",
   "Cross-Origin-Opener-Policy": "same-origin",
   "Cross-Origin-Resource-Policy": "same-origin",
-  // The app films the intruder photo and places calls; passkeys unlock it. Nothing else, and
-  // nothing for a frame.
+  // The app films the intruder photo, places calls and shares the position as a location card;
+  // passkeys unlock it. Nothing else, and nothing for a frame.
   "Permissions-Policy":
-    "camera=(self), microphone=(self), publickey-credentials-create=(self), publickey-credentials-get=(self), geolocation=()",
+    "camera=(self), microphone=(self), publickey-credentials-create=(self), publickey-credentials-get=(self), geolocation=(self)",
 };
 
 /**

@@ -8,5 +8,6 @@ export function formatEventStart(
 ): string {
   const date = new Intl.DateTimeFormat(locale, { dateStyle }).format(time);
   const clock = new Intl.DateTimeFormat(locale, { hour: "numeric", minute: "2-digit" }).format(time);
-  return `${date} · ${clock}`;
+  // "6:31 PM" never breaks between the hour and its "PM" where the line is narrow.
+  return `${date} · ${clock.replace(/\s/g, "\u00a0")}`;
 }
