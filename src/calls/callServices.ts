@@ -1,3 +1,4 @@
+import { getVoiceMedia } from "../services/VoiceMedia";
 import { browserCallMedia } from "../host/callMedia";
 import { MethodChannel } from "../host/MethodChannel";
 import { getDataSettings } from "../services/DataSettings";
@@ -82,8 +83,12 @@ export function getCallManager(): CallManager {
           scheduler: systemScheduler,
           lowDataCalls: () => getDataSettings().lowDataCallsEnabled(),
         }),
-      // Voice notes are not built yet: nothing records or plays.
-      stopVoiceMedia: async () => undefined,
+      // A call takes the microphone and the speaker: a voice note being recorded or played stops.
+      stopVoiceMedia: async () => {
+        const voice = getVoiceMedia();
+        if (voice.recording.value) await voice.cancelVoiceRecording();
+        await voice.stopVoicePlayback();
+      },
     });
   });
 }
