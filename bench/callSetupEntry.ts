@@ -2,7 +2,8 @@
 // handed across in memory as the service would deliver them: the time from the caller's start
 // to both sides connected.
 import { browserCallMedia } from "../src/host/callMedia";
-import { CallSession, type CallSessionParameters } from "../src/calls/CallSession";
+import { CallSession } from "../src/calls/CallSession";
+import type { CallSessionParameters } from "../src/calls/CallSessionParameters";
 import { parseCallSignal } from "../src/calls/callSignal";
 import type { SendCallPayload } from "../src/calls/sendCallPayload";
 import { systemScheduler } from "../src/services/Scheduler";

@@ -11,7 +11,8 @@ import type { CallLogStore } from "./CallLogStore";
 import { endedCallKey } from "./CallRecord";
 import type { CallSignal } from "./callSignal";
 import { callSignalExpiry, parseCallSignal } from "./callSignal";
-import type { CallSession, CallSessionParameters } from "./CallSession";
+import type { CallSession } from "./CallSession";
+import type { CallSessionParameters } from "./CallSessionParameters";
 import type { SendCallPayload } from "./sendCallPayload";
 import { SecureCallStage } from "./SecureCallStage";
 

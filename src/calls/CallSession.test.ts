@@ -10,7 +10,7 @@ import type {
   SessionDescription,
 } from "../host/callMedia";
 import { systemScheduler } from "../services/Scheduler";
-import type { CallSessionParameters } from "./CallSession";
+import type { CallSessionParameters } from "./CallSessionParameters";
 import { CallSession, MAX_CONNECTED_SECONDS } from "./CallSession";
 import type { CallSignal } from "./callSignal";
 import type { CallSignalFields } from "./callSignal";

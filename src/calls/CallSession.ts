@@ -1,21 +1,19 @@
-import type {
-  CallMediaHost,
-  CallPeerConnection,
-  CallStream,
-  MediaConstraints,
-  PeerConnectionConfiguration,
-  SessionDescription,
-} from "../host/callMedia";
+import type { CallPeerConnection, CallStream, SessionDescription } from "../host/callMedia";
 import { log } from "../host/logger";
 import { ChangeNotifier } from "../services/ChangeNotifier";
-import { readMapList } from "../services/jsonValues";
-import type { RequestJson } from "../services/RequestJson";
-import type { Scheduler } from "../services/Scheduler";
 import { StateError } from "../services/StateError";
+import { CallRenegotiation } from "./CallRenegotiation";
+import type { CallSessionDependencies } from "./CallSessionDependencies";
+import type { CallSessionParameters } from "./CallSessionParameters";
 import type { CallAction, CallSignal } from "./callSignal";
 import { callSignalExpiry } from "./callSignal";
-import type { SendCallPayload } from "./sendCallPayload";
+import { CandidateGathering } from "./CandidateGathering";
+import { cameraConstraints } from "./cameraConstraints";
+import { captureConstraints } from "./captureConstraints";
+import { peerConfiguration } from "./peerConfiguration";
+import type { ProgressStep } from "./ProgressStep";
 import { SecureCallStage } from "./SecureCallStage";
+import { stopStream } from "./stopStream";
 
 /** The set-up must connect within this time. */
 export const CALL_SETUP_LIMIT_MS = 70_000;
@@ -23,64 +21,6 @@ export const CALL_SETUP_LIMIT_MS = 70_000;
 export const DISCONNECT_GRACE_MS = 12_000;
 /** Every call ends after this many connected seconds. */
 export const MAX_CONNECTED_SECONDS = 480;
-/** Gathering gives up after this long; what was gathered is sent. */
-const GATHERING_LIMIT_MS = 8_000;
-/** After the first relay candidate, a short wait for the rest. */
-const AFTER_RELAY_MS = 1_200;
-
-export type ProgressStep =
-  | "configuration"
-  | "permissions"
-  | "renderers"
-  | "media"
-  | "peer connection"
-  | "relay gathering"
-  | "encrypted signaling"
-  | "network path"
-  | "no connection";
-
-/** The platform and service a session runs on. */
-export interface CallSessionDependencies {
-  media: CallMediaHost;
-  requestJson: RequestJson;
-  sendPayload: SendCallPayload;
-  /** The lock and session as the call sees them at each step. */
-  security: { readonly locked: boolean; readonly hasSession: boolean };
-  scheduler: Scheduler;
-  lowDataCalls(): boolean;
-}
-
-export interface CallSessionParameters {
-  ownId: string;
-  ownCryptoId: string;
-  conversationId: string;
-  peerId: string;
-  peerCryptoId: string;
-  peerName: string;
-  callId: string;
-  video: boolean;
-  /** The caller's offer for an answered call; null for a call placed here. */
-  remoteOffer: string | null;
-}
-
-/** A one-shot signal that the waits of gathering race. */
-class Waiter {
-  private resolveValue: (() => void) | null = null;
-  readonly promise = new Promise<void>((resolve) => {
-    this.resolveValue = resolve;
-  });
-  private done = false;
-
-  get open(): boolean {
-    return !this.done;
-  }
-
-  complete(): void {
-    if (this.done) return;
-    this.done = true;
-    this.resolveValue?.();
-  }
-}
 
 /**
  * One voice or video call with one peer device over one peer connection: capture, offer or
@@ -121,9 +61,8 @@ export class CallSession extends ChangeNotifier {
   peerConnection: CallPeerConnection | null = null;
 
   private addedCameraStream: CallStream | null = null;
-  private renegotiationPending = false;
-  private gatheringWaiter: Waiter | null = null;
-  private relayWaiter: Waiter | null = null;
+  private readonly renegotiation = new CallRenegotiation(this);
+  private readonly gathering: CandidateGathering;
   private setupTimer: unknown = null;
   private ticker: unknown = null;
   private graceTimer: unknown = null;
@@ -146,6 +85,7 @@ export class CallSession extends ChangeNotifier {
     this.remoteOffer = parameters.remoteOffer;
     this.cameraOn = parameters.video;
     this.startTime = deps.scheduler.now();
+    this.gathering = new CandidateGathering(deps.scheduler);
   }
 
   /** A call placed here (no remote offer). */
@@ -186,7 +126,9 @@ export class CallSession extends ChangeNotifier {
       this.remoteRendererReady = true;
 
       this.setProgress("media");
-      const stream = await this.deps.media.getUserMedia(this.captureConstraints());
+      const stream = await this.deps.media.getUserMedia(
+        captureConstraints(this.video, this.deps.lowDataCalls()),
+      );
       if (this.ended) {
         stopStream(stream);
         return;
@@ -232,26 +174,9 @@ export class CallSession extends ChangeNotifier {
   /** The SDP to send once gathering completes (or gives up), with every candidate found so far. */
   async gatherLocalDescription(description: SessionDescription): Promise<string> {
     this.setProgress("relay gathering");
-    const gathering = new Waiter();
-    const relay = new Waiter();
-    this.gatheringWaiter = gathering;
-    this.relayWaiter = relay;
     const connection = this.peerConnection;
     if (!connection) throw new StateError("Relay unavailable");
-    await connection.setLocalDescription(description);
-    if (connection.iceGatheringState === "complete") gathering.complete();
-    const timers: unknown[] = [];
-    const after = (ms: number) =>
-      new Promise<void>((resolve) => timers.push(this.deps.scheduler.setTimeout(resolve, ms)));
-    await Promise.race([
-      gathering.promise,
-      relay.promise.then(() => after(AFTER_RELAY_MS)),
-      after(GATHERING_LIMIT_MS),
-    ]);
-    for (const timer of timers) this.deps.scheduler.clearTimeout(timer);
-    this.gatheringWaiter = null;
-    this.relayWaiter = null;
-    const sdp = connection.localDescription?.sdp ?? "";
+    const sdp = await this.gathering.gather(connection, description);
     if (this.ended || !sdp.includes("a=candidate:")) throw new StateError("Relay unavailable");
     this.setProgress("encrypted signaling");
     return sdp;
@@ -262,11 +187,11 @@ export class CallSession extends ChangeNotifier {
   private onLocalIceCandidate(candidate: string): void {
     if (!candidate.includes(" typ relay ")) return;
     this.relayCandidateCount += 1;
-    this.relayWaiter?.complete();
+    this.gathering.relayFound();
   }
 
   private onIceGatheringState(state: string): void {
-    if (state === "complete") this.gatheringWaiter?.complete();
+    if (state === "complete") this.gathering.gatheringComplete();
   }
 
   private onRemoteTrack(kind: string, stream: CallStream | null): void {
@@ -359,49 +284,15 @@ export class CallSession extends ChangeNotifier {
   // ---- renegotiation ----
 
   async renegotiateCall(): Promise<void> {
-    const connection = this.peerConnection;
-    if (!connection || this.ended) return;
-    if (connection.signalingState !== "stable") {
-      this.renegotiationPending = true;
-      return;
-    }
-    await connection.setLocalDescription(await connection.createOffer());
-    const sdp = connection.localDescription?.sdp;
-    if (!this.ended && sdp) await this.sendSessionSignal("reoffer", { sdp });
+    await this.renegotiation.renegotiate();
   }
 
   async runPendingRenegotiation(): Promise<void> {
-    if (!this.renegotiationPending || this.ended) return;
-    this.renegotiationPending = false;
-    try {
-      await this.renegotiateCall();
-    } catch (error) {
-      log.info("Renegotiation failed", error);
-    }
+    await this.renegotiation.runPending();
   }
 
   async acceptReoffer(sdp: string): Promise<void> {
-    const connection = this.peerConnection;
-    if (!connection || this.ended) return;
-    if (connection.signalingState === "have-local-offer") {
-      // Both sides renegotiate at once: the caller's offer wins, the callee answers it first.
-      if (this.isOutgoing) return;
-      try {
-        await connection.setLocalDescription({ type: "rollback", sdp: "" });
-      } catch (error) {
-        log.info("Rollback failed", error);
-      }
-      this.renegotiationPending = true;
-    }
-    try {
-      await connection.setRemoteDescription({ type: "offer", sdp });
-      await connection.setLocalDescription(await connection.createAnswer());
-      const answer = connection.localDescription?.sdp;
-      if (!this.ended && answer) await this.sendSessionSignal("reanswer", { sdp: answer });
-    } catch (error) {
-      log.info("The peer's renegotiation was not answered", error);
-    }
-    await this.runPendingRenegotiation();
+    await this.renegotiation.acceptReoffer(sdp);
   }
 
   // ---- controls ----
@@ -439,7 +330,10 @@ export class CallSession extends ChangeNotifier {
         this.changed();
         return false;
       }
-      const camera = await this.deps.media.getUserMedia({ audio: false, video: this.cameraConstraints() });
+      const camera = await this.deps.media.getUserMedia({
+        audio: false,
+        video: cameraConstraints(this.deps.lowDataCalls()),
+      });
       if (this.ended) {
         stopStream(camera);
         this.addingCamera = false;
@@ -476,8 +370,7 @@ export class CallSession extends ChangeNotifier {
     this.clearTimer("setup");
     this.clearTimer("ticker");
     this.clearTimer("grace");
-    this.gatheringWaiter?.complete();
-    this.relayWaiter?.complete();
+    this.gathering.stop();
     this.stage = options.failed === true ? SecureCallStage.failed : SecureCallStage.ended;
     if (options.sendEnd !== false) this.sendQuietly("end", {});
     this.releaseFuture = this.releaseCallMedia();
@@ -561,19 +454,6 @@ export class CallSession extends ChangeNotifier {
     );
   }
 
-  private captureConstraints(): MediaConstraints {
-    return {
-      audio: { echoCancellation: true, noiseSuppression: true, autoGainControl: true },
-      video: this.video ? this.cameraConstraints() : false,
-    };
-  }
-
-  private cameraConstraints(): Record<string, unknown> {
-    return this.deps.lowDataCalls()
-      ? { facingMode: "user", width: 320, height: 240, frameRate: 15 }
-      : { facingMode: "user", width: 640, height: 480 };
-  }
-
   private setProgress(step: ProgressStep): void {
     this.progressStep = step;
   }
@@ -595,24 +475,4 @@ export class CallSession extends ChangeNotifier {
   private changed(): void {
     if (!this.isDisposedValue) this.notify();
   }
-}
-
-function stopStream(stream: CallStream): void {
-  for (const track of stream.getTracks()) {
-    try {
-      track.stop();
-    } catch {
-      // An ended track cannot be stopped again.
-    }
-  }
-}
-
-/** The service's servers as they came; only "all" allows direct paths. */
-export function peerConfiguration(reply: Record<string, unknown>): PeerConnectionConfiguration {
-  return {
-    iceServers: Array.isArray(reply.ice_servers) ? readMapList(reply, "ice_servers") : [],
-    iceTransportPolicy: reply.ice_transport_policy === "all" ? "all" : "relay",
-    bundlePolicy: "max-bundle",
-    rtcpMuxPolicy: "require",
-  };
 }

@@ -18,7 +18,8 @@ function textOr(value: unknown, fallback: string): string {
 
 /**
  * The readable side of `DeviceSecurityState`: its run-time flags and the queries over its
- * persisted map. Only `DeviceSecurityState` changes them, through methods that notify.
+ * persisted map. Only `DeviceSecurityState` and the storage and lock layers it is built on change
+ * them, through methods that notify.
  */
 export abstract class DeviceSecurityFlags extends ChangeNotifier {
   protected readonly eraseCounterValue = new ValueNotifier<number>(0);
