@@ -5,7 +5,7 @@ import { registerTwoPeople, send, startConversationByNumber } from "./support/ch
 
 const BLOCKING = new Set(["critical", "serious"]);
 
-test("an accessibility audit of the welcome screen, the registration form, the main screen, a chat and the security screen finds nothing critical or serious", async ({
+test("an accessibility audit of the welcome screen, the registration form, the main screen, a chat, the conversation list, the status tab and the security screen finds nothing critical or serious", async ({
   browser,
   page,
 }, testInfo) => {
@@ -24,6 +24,13 @@ test("an accessibility audit of the welcome screen, the registration form, the m
   await startConversationByNumber(pageA, bilal);
   await send(pageA, "Hello Bilal");
   findings.push(...(await auditAccessibility(pageA, "chat")));
+  // The list's rows show a name, a preview and a time: each row's name must hold all three.
+  await pageA.getByRole("button", { name: "Back" }).click();
+  await expect(pageA.getByTestId("home-banner")).toBeVisible();
+  findings.push(...(await auditAccessibility(pageA, "conversation list")));
+  await pageA.getByRole("tab", { name: "Status" }).click();
+  await expect(pageA.getByTestId("statuses-tab")).toBeVisible();
+  findings.push(...(await auditAccessibility(pageA, "status tab")));
   await openSecuritySettings(pageB);
   findings.push(...(await auditAccessibility(pageB, "security screen")));
   await contextA.close();

@@ -6,6 +6,7 @@ import { getDeviceSecurityState } from "../services/DeviceSecurityState";
 import { getNotificationService } from "../services/NotificationService";
 import { syncProfilePhoto } from "../services/ProfilePhotoSync";
 import { saveProtectedProfile } from "../services/protectedProfile";
+import { getSnackBarQueue } from "../services/SnackBarQueue";
 import { requestJson } from "../services/serviceApi";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { CameraIcon, EditIcon, VerifiedIcon } from "../ui/icons";
@@ -28,7 +29,6 @@ import { ProfileController, type PhotoChoice, type ProfileNotice } from "./Profi
 import { ProfilePhotoSheet } from "./ProfilePhotoSheet";
 import type { ProfileStore } from "./ProfileStore";
 import { accountSectionTexts, profileTexts, type ProfileTexts } from "./profileTexts";
-import { useSnackBar } from "./SnackBar";
 import "./accountSettings.css";
 
 /** What the profile tab opens beyond its folder, handed in by the app root. */
@@ -90,11 +90,10 @@ export function ProfileScreen({ store, routes }: { store: ProfileStore; routes: 
   const texts = useTexts(profileTexts);
   const sectionTexts = useTexts(accountSectionTexts);
   const { modal, show } = useModalHost();
-  const { snackBar, showSnackBar } = useSnackBar();
   const photoUrl = usePhotoUrl(view.photo);
 
   const notify = (notice: ProfileNotice | null) => {
-    if (notice !== null) showSnackBar(noticeText(notice, texts));
+    if (notice !== null) getSnackBarQueue().show(noticeText(notice, texts));
   };
   const editProfile = async () => {
     const result = await show<[string, string] | null>(
@@ -119,7 +118,7 @@ export function ProfileScreen({ store, routes }: { store: ProfileStore; routes: 
   const actions = {
     openAccountChange: (change: AccountChange) =>
       void routes.navigator.push(accountChangeRoute(change)).then((saved) => {
-        if (saved === true) showSnackBar(accountChangeSavedText());
+        if (saved === true) getSnackBarQueue().show(accountChangeSavedText());
       }),
     openBlockedContacts: () => void routes.navigator.push(blockedContactsRoute(routes.PersonAvatar)),
     logOutOfAccount: () =>
@@ -224,7 +223,6 @@ export function ProfileScreen({ store, routes }: { store: ProfileStore; routes: 
       <p className="qo-profile-note">{view.verifiedAccount ? texts.verifiedNote : texts.previewNote}</p>
       {view.hasSession && <AccountSection texts={sectionTexts} actions={actions} />}
       {modal}
-      {snackBar}
     </div>
   );
 }

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { useTexts } from "../app/language/useTexts";
 import { systemScheduler } from "../services/Scheduler";
+import { getSnackBarQueue } from "../services/SnackBarQueue";
 import { MicIcon, VideoCallIcon } from "../ui/icons";
 import type { Route } from "../ui/Route";
 import { useNotifier } from "../ui/useNotifier";
@@ -15,9 +16,6 @@ import type { CallSession } from "./CallSession";
 import { callScreenTexts, callStageText } from "./callTexts";
 import { SecureCallStage } from "./SecureCallStage";
 
-/** How long the camera refusal stays on screen. */
-const SNACK_BAR_MS = 4_000;
-
 const selectVersion = (controller: CallScreenController) => controller.version;
 
 /** The full page of one call; it starts the call when it opens and ends it when it closes. */
@@ -25,7 +23,6 @@ export function CallScreen({ session, onClose }: { session: CallSession; onClose
   const controller = useScreenController(() => new CallScreenController(session, systemScheduler));
   useNotifier(controller, selectVersion);
   const texts = useTexts(callScreenTexts);
-  const [snackBar, setSnackBar] = useState<string | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -33,11 +30,6 @@ export function CallScreen({ session, onClose }: { session: CallSession; onClose
       mounted.current = false;
     };
   }, []);
-  useEffect(() => {
-    if (snackBar === null) return;
-    const timer = setTimeout(() => setSnackBar(null), SNACK_BAR_MS);
-    return () => clearTimeout(timer);
-  }, [snackBar]);
 
   const hangUp = () => {
     void controller.hangUpCall().then(() => {
@@ -46,7 +38,7 @@ export function CallScreen({ session, onClose }: { session: CallSession; onClose
   };
   const toggleCamera = () => {
     void controller.toggleCameraFromScreen().then((acted) => {
-      if (!acted && mounted.current) setSnackBar(texts.cameraUnavailable);
+      if (!acted && mounted.current) getSnackBarQueue().show(texts.cameraUnavailable);
     });
   };
 
@@ -107,7 +99,6 @@ export function CallScreen({ session, onClose }: { session: CallSession; onClose
       controls={over ? null : controls}
       endLabel={over ? texts.close : texts.endCall}
       onEnd={hangUp}
-      snackBar={snackBar}
     />
   );
 }

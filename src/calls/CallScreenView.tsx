@@ -31,7 +31,6 @@ export interface CallScreenViewProps {
   controls: CallControlProps[] | null;
   endLabel: string;
   onEnd: () => void;
-  snackBar: string | null;
 }
 
 function CallControl({ tooltip, icon, action, testId, busy }: CallControlProps) {
@@ -107,11 +106,6 @@ export function CallScreenView(props: CallScreenViewProps) {
         <CallEndIcon />
         <span>{props.endLabel}</span>
       </button>
-      {props.snackBar !== null && (
-        <p className="qo-call-snack" role="status">
-          {props.snackBar}
-        </p>
-      )}
     </section>
   );
 }

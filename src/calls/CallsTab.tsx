@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { translateEnglishKeyed } from "../app/language/translateEnglishKeyed";
 import { useTexts } from "../app/language/useTexts";
+import { getSnackBarQueue } from "../services/SnackBarQueue";
 import { Avatar } from "../ui/Avatar";
 import { EmptyStatePanel } from "../ui/EmptyStatePanel";
 import { CallIcon, ChevronRightIcon, DeleteSweepIcon, VideoCallIcon } from "../ui/icons";
@@ -43,7 +44,6 @@ export interface CallsTabProps {
   localCalls?: readonly LocalCallEntry[];
 }
 
-const SNACK_BAR_MS = 4_000;
 const selectRecords = (store: CallLogStore) => store.records;
 
 function resultLook(result: string) {
@@ -146,7 +146,6 @@ export function CallHistoryTab({ onCallBack }: { onCallBack: CallsTabProps["onCa
   const records = useNotifier(store, selectRecords);
   const texts = useTexts(callHistoryTexts);
   const { modal, show } = useModalHost();
-  const [snackBar, setSnackBar] = useState<string | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -154,15 +153,10 @@ export function CallHistoryTab({ onCallBack }: { onCallBack: CallsTabProps["onCa
       mounted.current = false;
     };
   }, []);
-  useEffect(() => {
-    if (snackBar === null) return;
-    const timer = setTimeout(() => setSnackBar(null), SNACK_BAR_MS);
-    return () => clearTimeout(timer);
-  }, [snackBar]);
 
   const callBack = (record: CallRecord, video: boolean) => {
     void onCallBack(record, video).then((done) => {
-      if (!done && mounted.current) setSnackBar(texts.callUnavailable);
+      if (!done && mounted.current) getSnackBarQueue().show(texts.callUnavailable);
     });
   };
   const openMenu = async (record: CallRecord) => {
@@ -176,11 +170,6 @@ export function CallHistoryTab({ onCallBack }: { onCallBack: CallsTabProps["onCa
 
   return (
     <div className="qo-calls-tab">
-      {snackBar !== null && (
-        <p className="qo-calls-snack" role="status">
-          {snackBar}
-        </p>
-      )}
       {records.length === 0 ? (
         <div className="qo-calls-empty">
           <ToneIconBadge icon={<CallIcon />} tone={QoTone.gold} size={84} />

@@ -1,4 +1,5 @@
 import type { MethodSignature } from "./MethodChannel";
+import { chooseFiles } from "./fileInputPicker";
 import { registerChannelHandlers } from "./MethodChannel";
 import { PlatformError } from "./PlatformError";
 
@@ -24,27 +25,6 @@ declare module "./MethodChannel" {
 
 /** The attachment cipher's largest file; a bigger pick is refused before it is read into memory. */
 const MAX_PICKED_BYTES = 8_388_608;
-
-function chooseFiles(accept: string | null, multiple: boolean): Promise<File[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement("input");
-    input.type = "file";
-    input.multiple = multiple;
-    if (accept !== null) input.accept = accept;
-    input.hidden = true;
-    let settled = false;
-    const finish = (files: File[]) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(files);
-    };
-    input.addEventListener("change", () => finish([...(input.files ?? [])]));
-    input.addEventListener("cancel", () => finish([]));
-    document.body.append(input);
-    input.click();
-  });
-}
 
 async function readPicked(file: File): Promise<PickedFileMap> {
   if (file.size > MAX_PICKED_BYTES) throw new PlatformError("too_large", "File above 8 MB");
@@ -91,11 +71,11 @@ async function exportFile(bytes: Uint8Array, name: string): Promise<boolean | nu
 export function registerAttachmentFilesChannel(): () => void {
   return registerChannelHandlers("qo/attachment-files", {
     pick: async ({ mime }) => {
-      const [file] = await chooseFiles(mime === "*/*" ? null : mime, false);
+      const [file] = await chooseFiles({ accept: mime === "*/*" ? null : mime, multiple: false });
       return file ? readPicked(file) : null;
     },
     pickMany: async () => {
-      const files = await chooseFiles("image/*,video/*", true);
+      const files = await chooseFiles({ accept: "image/*,video/*", multiple: true });
       return Promise.all(files.map(readPicked));
     },
     export: ({ bytes, name }) => exportFile(bytes, name),

@@ -1,3 +1,5 @@
+import { drawFittedJpeg } from "./fittedJpeg";
+
 // In-app photo capture: the rear camera's stream shown in a video element, one frame drawn on a
 // canvas and encoded as JPEG within a size and quality limit. Nothing is written to disk.
 
@@ -22,14 +24,5 @@ export async function captureJpeg(
   const width = video.videoWidth;
   const height = video.videoHeight;
   if (width <= 0 || height <= 0) throw new Error("The camera shows no picture yet");
-  const scale = Math.min(1, maxSide / Math.max(width, height));
-  const canvas = document.createElement("canvas");
-  canvas.width = Math.max(1, Math.round(width * scale));
-  canvas.height = Math.max(1, Math.round(height * scale));
-  const context = canvas.getContext("2d");
-  if (!context) throw new Error("No canvas");
-  context.drawImage(video, 0, 0, canvas.width, canvas.height);
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", quality));
-  if (!blob) throw new Error("The photo could not be encoded");
-  return new Uint8Array(await blob.arrayBuffer());
+  return drawFittedJpeg(video, { width, height }, { maxWidth: maxSide, maxHeight: maxSide }, quality);
 }

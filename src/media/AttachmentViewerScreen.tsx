@@ -10,7 +10,7 @@ import { useScreenController } from "../ui/useScreenController";
 import type { ViewerOpening, ViewerServices } from "./AttachmentViewerController";
 import { AttachmentViewerController, viewerKind } from "./AttachmentViewerController";
 import { PlayIcon, SaveIcon } from "./mediaIcons";
-import { useObjectUrl } from "./useObjectUrl";
+import { useObjectUrl } from "../ui/useObjectUrl";
 import { usePinchZoom } from "./usePinchZoom";
 import "./media.css";
 

@@ -7,7 +7,7 @@ import type { ImageBubbleInput, ImageBubbleServices } from "./ImageBubbleControl
 import { ImageBubbleController } from "./ImageBubbleController";
 import { BrokenImageIcon, DownloadIcon } from "./mediaIcons";
 import { isDrawableImage } from "./MediaSendPreviewModel";
-import { useObjectUrl } from "./useObjectUrl";
+import { useObjectUrl } from "../ui/useObjectUrl";
 import type { ReactNode } from "react";
 import "./media.css";
 

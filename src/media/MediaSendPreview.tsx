@@ -17,7 +17,7 @@ import {
 } from "./MediaSendPreviewModel";
 import { MediaSnack, useMediaSnack } from "./MediaSnack";
 import type { PickedFile } from "./PickedFile";
-import { useObjectUrl } from "./useObjectUrl";
+import { useObjectUrl } from "../ui/useObjectUrl";
 import { usePinchZoom } from "./usePinchZoom";
 import "./media.css";
 

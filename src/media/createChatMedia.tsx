@@ -8,11 +8,10 @@ import type { JsonMap } from "../services/jsonValues";
 import { isJsonMap, readText } from "../services/jsonValues";
 import { newRandomId } from "../services/newRandomId";
 import { systemScheduler } from "../services/Scheduler";
-import { ValueNotifier } from "../services/ValueNotifier";
+import { getSnackBarQueue } from "../services/SnackBarQueue";
 import { FileIcon } from "../ui/icons";
 import type { RouteStack } from "../ui/Route";
 import type { ShowModal } from "../ui/useModalHost";
-import { useNotifier } from "../ui/useNotifier";
 import { showAttachmentSheet } from "./AttachmentSheet";
 import { defaultAttachmentBackend } from "./attachmentTransfer";
 import { attachmentViewerRoute } from "./AttachmentViewerScreen";
@@ -21,9 +20,7 @@ import type { CardSenders, ChatMediaServices, ChatMediaSnapshot, MediaChatPort }
 import { ChatMediaController } from "./ChatMediaController";
 import { ImageBubble } from "./ImageBubble";
 import type { ImageBubbleServices } from "./ImageBubbleController";
-import type { MediaNotice } from "./mediaNotices";
 import { mediaSendPreviewRoute } from "./MediaSendPreview";
-import { MediaSnack, SNACK_MS } from "./MediaSnack";
 import { exportAttachment, pickGalleryMedia, pickOneFile } from "./pickFiles";
 import { getVoiceMedia } from "../services/VoiceMedia";
 import { VoiceNoteBubble } from "./VoiceNoteBubble";
@@ -46,17 +43,9 @@ export interface ChatMediaOptions {
   cards?: CardSenders;
 }
 
-const selectText = (notifier: ValueNotifier<string | null>) => notifier.value;
-
-function SnackLine({ notifier }: { notifier: ValueNotifier<string | null> }) {
-  return <MediaSnack text={useNotifier(notifier, selectText)} />;
-}
-
 /** One chat's media: the controller plus what the chat screen draws of it. */
 class ChatMediaBinding {
   private readonly controller: ChatMediaController;
-  private readonly snack = new ValueNotifier<string | null>(null);
-  private snackTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly bubbleServices: ImageBubbleServices;
 
   constructor(
@@ -94,7 +83,8 @@ class ChatMediaBinding {
             const name = localizedText("Voice note", "Message vocal", "رسالة صوتية");
             void voice.playMediaBytes(recording, name).catch(() => undefined);
           }),
-        showSnack: (notice) => this.showSnack(notice),
+        showSnack: (notice) =>
+          getSnackBarQueue().show(localizedText(notice.english, notice.french, notice.arabic)),
       },
       services,
       options.cards,
@@ -112,7 +102,6 @@ class ChatMediaBinding {
   }
 
   dispose(): void {
-    if (this.snackTimer !== null) clearTimeout(this.snackTimer);
     this.controller.dispose();
   }
 
@@ -133,17 +122,13 @@ class ChatMediaBinding {
   }
 
   renderAboveComposer(snapshot: ChatMediaSnapshot, busy: boolean): ReactNode {
+    if (!snapshot.recording) return null;
     return (
-      <>
-        <SnackLine notifier={this.snack} />
-        {snapshot.recording && (
-          <VoiceRecordingBar
-            seconds={snapshot.recordingSeconds}
-            onDiscard={busy ? undefined : () => void this.controller.discardRecording()}
-            onStop={busy ? undefined : () => void this.controller.toggleVoiceRecording()}
-          />
-        )}
-      </>
+      <VoiceRecordingBar
+        seconds={snapshot.recordingSeconds}
+        onDiscard={busy ? undefined : () => void this.controller.discardRecording()}
+        onStop={busy ? undefined : () => void this.controller.toggleVoiceRecording()}
+      />
     );
   }
 
@@ -226,15 +211,6 @@ class ChatMediaBinding {
       ),
     );
     return shown;
-  }
-
-  private showSnack(notice: MediaNotice): void {
-    if (this.snackTimer !== null) clearTimeout(this.snackTimer);
-    this.snack.value = localizedText(notice.english, notice.french, notice.arabic);
-    this.snackTimer = setTimeout(() => {
-      this.snackTimer = null;
-      this.snack.value = null;
-    }, SNACK_MS);
   }
 }
 

@@ -1,11 +1,12 @@
 import type { CSSProperties, PointerEvent, ReactNode } from "react";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { getLanguageState } from "../app/language/LanguageState";
 import { useTexts } from "../app/language/useTexts";
 import { CloseIcon, EyeIcon, SendIcon } from "../ui/icons";
 import { QoTone } from "../ui/QoTone";
 import { RoundGradientButton } from "../ui/RoundGradientButton";
 import { useModalHost } from "../ui/useModalHost";
+import { useObjectUrl } from "../ui/useObjectUrl";
 import { useNotifier } from "../ui/useNotifier";
 import { useScreenController } from "../ui/useScreenController";
 import type { StatusAvatar } from "./StatusAvatar";
@@ -32,23 +33,6 @@ export interface StatusViewerScreenProps {
   startIndex: number;
   avatar: StatusAvatar;
   onClose: () => void;
-}
-
-function useObjectUrl(bytes: Uint8Array | null, mime: string): string | null {
-  const url = useMemo(
-    () =>
-      bytes === null || typeof URL.createObjectURL !== "function"
-        ? null
-        : URL.createObjectURL(new Blob([bytes.slice()], { type: mime })),
-    [bytes, mime],
-  );
-  useEffect(
-    () => () => {
-      if (url !== null) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
-  return url;
 }
 
 function ProgressBars({

@@ -27,7 +27,7 @@ describe("PressableListTile long press", () => {
     const { kinds } = stubVibrate();
     const onTap = vi.fn();
     render(<PressableListTile leading={null} title="Amina" subtitle="Hello" onTap={onTap} />);
-    const tile = screen.getByRole("button", { name: "Amina" });
+    const tile = screen.getByRole("button", { name: "Amina Hello" });
 
     hold(tile, LONG_PRESS_MS * 2);
     expect(tile.getAttribute("data-pressed")).toBe("true");
@@ -58,9 +58,17 @@ describe("PressableListTile long press", () => {
     expect(kinds()).toEqual(["mediumImpact"]);
   });
 
-  it("is described by its subtitle", () => {
-    render(<PressableListTile leading={null} title="Amina" subtitle="Last seen today" onTap={() => {}} />);
-    expect(screen.getByRole("button", { name: "Amina", description: "Last seen today" })).toBeTruthy();
+  it.each([
+    ["its title alone", {}, "Amina"],
+    ["its title and subtitle", { subtitle: "Last seen today" }, "Amina Last seen today"],
+    [
+      "its title, subtitle and trailing text",
+      { subtitle: "Hello", trailing: <span>10:42</span> },
+      "Amina Hello 10:42",
+    ],
+  ])("is named by %s, what it shows, and described by nothing more", (_, props, name) => {
+    render(<PressableListTile leading={null} title="Amina" onTap={() => {}} {...props} />);
+    expect(screen.getByRole("button", { name, description: "" })).toBeTruthy();
   });
 });
 

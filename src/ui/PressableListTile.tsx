@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { playHaptic } from "../host/haptics";
 import { GlassPanel } from "./GlassPanel";
 import { ChevronRightIcon } from "./icons";
@@ -21,7 +21,10 @@ export interface PressableListTileProps {
   userText?: boolean;
 }
 
-/** A glass list row that tilts back while pressed and acts on release. */
+/**
+ * A glass list row that tilts back while pressed and acts on release. Its name is what it shows
+ * (title, subtitle, trailing text), so that what a user reads out is what names it.
+ */
 export function PressableListTile({
   leading,
   title,
@@ -34,8 +37,6 @@ export function PressableListTile({
   userText,
 }: PressableListTileProps) {
   const textDir = userText === true ? "auto" : undefined;
-  const titleId = useId();
-  const subtitleId = useId();
   const enabled = onTap !== undefined || onLongPress !== undefined;
   const { pressed, handlers } = usePress({
     enabled,
@@ -58,8 +59,6 @@ export function PressableListTile({
       role="button"
       tabIndex={enabled ? 0 : -1}
       aria-disabled={enabled ? undefined : "true"}
-      aria-labelledby={titleId}
-      aria-describedby={subtitle !== undefined ? subtitleId : undefined}
       className="qo-list-tile qo-pressable"
       data-pressed={pressed ? "true" : undefined}
       data-testid={testId}
@@ -69,7 +68,7 @@ export function PressableListTile({
         <div className="qo-list-tile-row">
           <div className="qo-list-tile-leading">{leading}</div>
           <div className="qo-list-tile-text">
-            <div id={titleId} className="qo-list-tile-title" dir={textDir}>
+            <div className="qo-list-tile-title" dir={textDir}>
               {title}
             </div>
             {subtitle !== undefined && (
@@ -79,7 +78,7 @@ export function PressableListTile({
                     {subtitleIcon}
                   </span>
                 )}
-                <span id={subtitleId} className="qo-list-tile-subtitle" dir={textDir}>
+                <span className="qo-list-tile-subtitle" dir={textDir}>
                   {subtitle}
                 </span>
               </div>

@@ -1,33 +1,15 @@
 import type { CSSProperties } from "react";
-import { useEffect, useMemo } from "react";
 import type { PendingUploadItem } from "./buildMessageItem";
 import { sanitizeFileName } from "../../services/AttachmentCipher";
 import { localizedText } from "../../app/language/localizedText";
 import { FileIcon, MicIcon } from "../../ui/icons";
+import { useObjectUrl } from "../../ui/useObjectUrl";
 import "./MessageBubble.css";
 import "./PendingUploadBubble.css";
 
-/** An object URL for image bytes while the bubble shows them; revoked when they change or go. */
-function usePreviewUrl(bytes: Uint8Array | null, mime: string): string | null {
-  const url = useMemo(
-    () =>
-      bytes === null || typeof URL.createObjectURL !== "function"
-        ? null
-        : URL.createObjectURL(new Blob([bytes.slice()], { type: mime })),
-    [bytes, mime],
-  );
-  useEffect(
-    () => () => {
-      if (url !== null) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
-  return url;
-}
-
 /** An own outgoing bubble of an attachment being encrypted and uploaded, with its progress. */
 export function PendingUploadBubble({ upload }: { upload: PendingUploadItem }) {
-  const preview = usePreviewUrl(upload.mime.startsWith("image/") ? upload.preview : null, upload.mime);
+  const preview = useObjectUrl(upload.mime.startsWith("image/") ? upload.preview : null, upload.mime);
   const audio = upload.mime.startsWith("audio/");
   const name = audio
     ? localizedText("Voice note", "Message vocal", "رسالة صوتية")

@@ -87,12 +87,12 @@ describe("ConversationListView", () => {
       ),
     }));
     render(<ConversationListView {...viewProps({ tiles })} />);
-    const bilal = screen.getByRole("button", { name: "Bilal", description: "You: see you" });
+    const bilal = screen.getByRole("button", { name: /^Bilal You: see you 09:30/ });
     expect(within(bilal).getByText("09:30").dataset.emphasised).toBe("true");
     expect(within(bilal).getByTestId("tile-unread").textContent).toBe("99+");
     expect(within(bilal).getByTestId("tile-muted")).toBeTruthy();
     expect(within(bilal).getByTestId("tile-favorite")).toBeTruthy();
-    const chloe = screen.getByRole("button", { name: "Chloé", description: "Signal encrypted" });
+    const chloe = screen.getByRole("button", { name: "Chloé Signal encrypted" });
     expect(within(chloe).queryByText("09:30")).toBeNull();
     fireEvent.pointerDown(bilal);
     fireEvent.pointerUp(bilal);

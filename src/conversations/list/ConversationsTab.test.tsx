@@ -93,11 +93,11 @@ describe("ConversationsTab", () => {
       "Carol",
       "Bob",
     ]);
-    expect(screen.getByRole("button", { name: "Carol", description: "You: on my way" })).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Bob", description: "Signal encrypted" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^Carol You: on my way/ })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^Bob Signal encrypted/ })).toBeTruthy();
     expect(crypto.purgeRequests).toBeGreaterThan(0);
 
-    const carol = screen.getByRole("button", { name: "Carol" });
+    const carol = screen.getByRole("button", { name: /^Carol / });
     fireEvent.pointerDown(carol);
     fireEvent.pointerUp(carol);
     await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toEqual(["ChatScreen"]));
@@ -132,7 +132,7 @@ describe("ConversationsTab", () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       const { crypto } = setupWithSummaries();
-      const carol = await screen.findByRole("button", { name: "Carol" });
+      const carol = await screen.findByRole("button", { name: /^Carol / });
       fireEvent.pointerDown(carol);
       act(() => {
         vi.advanceTimersByTime(LONG_PRESS_MS);
@@ -140,12 +140,12 @@ describe("ConversationsTab", () => {
       fireEvent.click(
         within(await screen.findByTestId("conversation-actions")).getByRole("button", { name: "Archive" }),
       );
-      await waitFor(() => expect(screen.queryByRole("button", { name: "Carol" })).toBeNull());
+      await waitFor(() => expect(screen.queryByRole("button", { name: /^Carol / })).toBeNull());
       expect(JSON.parse(crypto.savedListPrefs.at(-1)!)).toEqual({ favorites: [], archived: [CAROL_CHAT] });
 
       fireEvent.click(screen.getByRole("button", { name: "Archived" }));
-      expect(screen.getByRole("button", { name: "Carol" })).toBeTruthy();
-      expect(screen.queryByRole("button", { name: "Bob" })).toBeNull();
+      expect(screen.getByRole("button", { name: /^Carol / })).toBeTruthy();
+      expect(screen.queryByRole("button", { name: /^Bob / })).toBeNull();
     } finally {
       vi.useRealTimers();
     }
@@ -162,7 +162,7 @@ describe("a language change", () => {
       members: [member(ME, "Amina", "dev-me"), member(BOB, "Bob", "dev-bob")],
     };
     setup([family], [], true);
-    const tile = await screen.findByRole("button", { name: "Family", description: "2 members · Signal" });
+    const tile = await screen.findByRole("button", { name: /^Family 2 members · Signal/ });
     const allChip = screen.getByRole("button", { name: "All" });
 
     act(() => setLanguage("fr"));
@@ -172,7 +172,7 @@ describe("a language change", () => {
     expect(tile.textContent).toContain("عضوان · Signal");
     expect(allChip.textContent).toBe("الكل");
     // The same elements: the tab was redrawn, not mounted again.
-    expect(screen.getByRole("button", { name: "Family" })).toBe(tile);
+    expect(screen.getByRole("button", { name: /^Family / })).toBe(tile);
     expect(screen.getByRole("button", { name: "الكل" })).toBe(allChip);
   });
 });
@@ -192,13 +192,13 @@ describe("lists kept in the main screen's kept states", () => {
       return showList ? tab : null;
     }
     view.rerender(<Main showList />);
-    expect(await screen.findByRole("button", { name: "Bob" })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: /^Bob / })).toBeTruthy();
     const list = keptState.state!;
 
     view.rerender(<Main showList={false} />);
     view.rerender(<Main showList />);
     expect(keptState.state).toBe(list);
-    expect(screen.getByRole("button", { name: "Bob" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^Bob / })).toBeTruthy();
 
     view.unmount();
     await waitFor(() => expect(list.disposed).toBe(true));
