@@ -66,6 +66,9 @@ export class StatusStore {
   private readonly deleteCopies;
   private readonly deleteStatusRow;
   private readonly deleteBlobsOf;
+  private readonly idsOfAuthor;
+  private readonly deleteCopiesFor;
+  private readonly deleteFreeBlobsOf;
   private readonly expiredIds;
   private readonly sweepBlobs;
 
@@ -131,6 +134,11 @@ export class StatusStore {
     this.deleteCopies = db.prepare("DELETE FROM status_copies WHERE status_id = ?");
     this.deleteStatusRow = db.prepare("DELETE FROM statuses WHERE id = ?");
     this.deleteBlobsOf = db.prepare("DELETE FROM status_blobs WHERE status_id = ?");
+    this.idsOfAuthor = db.prepare("SELECT id FROM statuses WHERE author_id = ?").pluck();
+    this.deleteCopiesFor = db.prepare("DELETE FROM status_copies WHERE recipient_id = ?");
+    this.deleteFreeBlobsOf = db.prepare(
+      "DELETE FROM status_blobs WHERE uploader_id = ? AND status_id IS NULL",
+    );
     this.expiredIds = db.prepare("SELECT id FROM statuses WHERE created_at <= ?").pluck();
     this.sweepBlobs = db.prepare("DELETE FROM status_blobs WHERE status_id IS NULL AND created_at <= ?");
   }
@@ -220,6 +228,18 @@ export class StatusStore {
       this.deleteCopies.run(statusId);
       this.deleteBlobsOf.run(statusId);
       this.deleteStatusRow.run(statusId);
+    })();
+  }
+
+  /**
+   * Everything of a deleted account: its statuses with their copies and blobs, the copies meant
+   * for it, and the blobs it uploaded that no status took.
+   */
+  deleteAllOf(accountId: string): void {
+    this.db.transaction(() => {
+      for (const id of this.idsOfAuthor.all(accountId) as string[]) this.delete(id);
+      this.deleteCopiesFor.run(accountId);
+      this.deleteFreeBlobsOf.run(accountId);
     })();
   }
 
