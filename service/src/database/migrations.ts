@@ -367,4 +367,54 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX status_blobs_created ON status_blobs (created_at);
   `,
+  `
+  -- Call signals and silent syncs (reactions, votes, receipts of state) are nothing to read:
+  -- only messages that alert count as unread.
+  DROP TRIGGER copies_unread_added;
+  DROP TRIGGER copies_unread_settled;
+  DROP TRIGGER members_unread_cleared;
+
+  CREATE TRIGGER copies_unread_added AFTER INSERT ON copies
+  WHEN NEW.read_at IS NULL AND NEW.dropped_at IS NULL
+  BEGIN
+    INSERT INTO unread_counts (conversation_id, recipient_id, crypto_id, count)
+      SELECT m.conversation_id, NEW.recipient_id, NEW.crypto_id, 1 FROM messages m
+      WHERE m.id = NEW.message_id AND COALESCE(m.alert, '') NOT IN ('sync', 'call', 'call_end')
+        AND m.id > COALESCE(
+        (SELECT cleared_through FROM members WHERE conversation_id = m.conversation_id AND account_id = NEW.recipient_id), 0)
+      ON CONFLICT (conversation_id, recipient_id, crypto_id) DO UPDATE SET count = count + 1;
+  END;
+
+  CREATE TRIGGER copies_unread_settled AFTER UPDATE OF read_at, dropped_at ON copies
+  WHEN OLD.read_at IS NULL AND OLD.dropped_at IS NULL AND (NEW.read_at IS NOT NULL OR NEW.dropped_at IS NOT NULL)
+    AND (SELECT COALESCE(alert, '') FROM messages WHERE id = NEW.message_id) NOT IN ('sync', 'call', 'call_end')
+  BEGIN
+    UPDATE unread_counts SET count = count - 1
+    WHERE recipient_id = NEW.recipient_id AND crypto_id = NEW.crypto_id
+      AND conversation_id = (SELECT conversation_id FROM messages WHERE id = NEW.message_id)
+      AND NEW.message_id > COALESCE((SELECT cleared_through FROM members
+        WHERE conversation_id = unread_counts.conversation_id AND account_id = NEW.recipient_id), 0);
+  END;
+
+  CREATE TRIGGER members_unread_cleared AFTER UPDATE OF cleared_through ON members
+  WHEN NEW.cleared_through <> OLD.cleared_through
+  BEGIN
+    UPDATE unread_counts SET count = (
+      SELECT COUNT(*) FROM messages m JOIN copies c ON c.message_id = m.id
+      WHERE m.conversation_id = NEW.conversation_id AND m.id > NEW.cleared_through
+        AND COALESCE(m.alert, '') NOT IN ('sync', 'call', 'call_end')
+        AND c.recipient_id = NEW.account_id AND c.crypto_id = unread_counts.crypto_id
+        AND c.read_at IS NULL AND c.dropped_at IS NULL)
+    WHERE conversation_id = NEW.conversation_id AND recipient_id = NEW.account_id;
+  END;
+
+  DELETE FROM unread_counts;
+  INSERT INTO unread_counts (conversation_id, recipient_id, crypto_id, count)
+    SELECT m.conversation_id, c.recipient_id, c.crypto_id, COUNT(*)
+    FROM copies c JOIN messages m ON m.id = c.message_id
+    LEFT JOIN members r ON r.conversation_id = m.conversation_id AND r.account_id = c.recipient_id
+    WHERE c.read_at IS NULL AND c.dropped_at IS NULL AND m.id > COALESCE(r.cleared_through, 0)
+      AND COALESCE(m.alert, '') NOT IN ('sync', 'call', 'call_end')
+    GROUP BY m.conversation_id, c.recipient_id, c.crypto_id;
+  `,
 ];

@@ -120,6 +120,17 @@ describe("GET conversations", () => {
     expect((await listed(a))[0]?.unread).toBe(0);
   });
 
+  it("counts only messages that alert: call signals and silent syncs are nothing to read", async () => {
+    const { a, b, bCrypto } = await keyedPair();
+    const id = await openDirect(running.client, a, b);
+    for (const alert of ["call", "call_end", "sync"]) {
+      await sendDirect(running.client, a, id, { ...directMessage(bCrypto, alert), alert });
+    }
+    expect((await listed(b))[0]?.unread).toBe(0);
+    await sendDirect(running.client, a, id, directMessage(bCrypto, "hello"));
+    expect((await listed(b))[0]?.unread).toBe(1);
+  });
+
   it("shows a member without published keys as inactive with an empty crypto id", async () => {
     const a = await registerAccount(running.client);
     const b = await registerAccount(running.client);
