@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { clearRegisteredDecryptedCaches } from "./decryptedCaches";
+import { clearNativeMediaCache } from "./mediaCache";
 import {
   THUMBNAIL_CACHE_LIMIT,
   clearThumbnailCache,
@@ -30,6 +31,16 @@ describe("ThumbnailCache", () => {
     clearRegisteredDecryptedCaches();
     stop();
     expect(getThumbnail("c/1")).toBeNull();
+    expect(cleared).toHaveBeenCalledTimes(1);
+  });
+
+  it("is emptied when the downloaded media are freed up, and tells the shown bubbles", async () => {
+    putThumbnail("c/2", bytes(2));
+    const cleared = vi.fn();
+    const stop = onThumbnailCacheCleared(cleared);
+    await clearNativeMediaCache();
+    stop();
+    expect(getThumbnail("c/2")).toBeNull();
     expect(cleared).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,3 +1,4 @@
+import { registerMediaCacheClearHook } from "./mediaCache";
 import { registerDecryptedCache } from "./decryptedCaches";
 
 /** Decrypted images kept at most, so scrolling back does not decrypt again. */
@@ -43,3 +44,5 @@ export function thumbnailCacheSize(): number {
 }
 
 registerDecryptedCache("ThumbnailCache", clearThumbnailCache);
+// The storage screen's "Free up" removes the downloaded media: their thumbnails go with them.
+registerMediaCacheClearHook(clearThumbnailCache);
