@@ -19,7 +19,7 @@ import { useScreenController } from "../ui/useScreenController";
 import type { AccountChange } from "./AccountChange";
 import { accountChangeRoute, accountChangeSavedText } from "./AccountChangeScreen";
 import { AccountSection } from "./AccountSection";
-import { SupportAgentIcon } from "./accountIcons";
+import { SupportAgentIcon } from "../ui/serviceIcons";
 import { finishAccountDeletion, logOutOfAccount, type AccountSignOutDeps } from "./accountSignOut";
 import { blockedContactsRoute, type PersonAvatarProps } from "./BlockedContactsScreen";
 import { DeleteAccountController } from "./DeleteAccountController";

@@ -41,13 +41,3 @@ export const DeleteForeverIcon = () =>
       <path d="M10 11l4 4M14 11l-4 4" />
     </>,
   );
-
-export const SupportAgentIcon = () =>
-  lineIcon(
-    <>
-      <path d="M4.5 13v-1.5a7.5 7.5 0 0 1 15 0V13" />
-      <rect x="3" y="12.5" width="4" height="5.5" rx="1.6" />
-      <rect x="17" y="12.5" width="4" height="5.5" rx="1.6" />
-      <path d="M19 18v.5a2.5 2.5 0 0 1-2.5 2.5H13" />
-    </>,
-  );

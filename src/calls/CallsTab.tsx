@@ -4,7 +4,7 @@ import { useTexts } from "../app/language/useTexts";
 import { getSnackBarQueue } from "../services/SnackBarQueue";
 import { Avatar } from "../ui/Avatar";
 import { EmptyStatePanel } from "../ui/EmptyStatePanel";
-import { CallIcon, ChevronRightIcon, DeleteSweepIcon, VideoCallIcon } from "../ui/icons";
+import { CallIcon, ChevronRightIcon, DeleteOutlineIcon, DeleteSweepIcon, VideoCallIcon } from "../ui/icons";
 import { ModalDialog } from "../ui/ModalDialog";
 import { QoTone } from "../ui/QoTone";
 import { ToneIconBadge } from "../ui/ToneIconBadge";
@@ -12,14 +12,7 @@ import { useModalHost } from "../ui/useModalHost";
 import { useNotifier } from "../ui/useNotifier";
 import { usePress } from "../ui/usePress";
 import { callDayLabel, callTimeOfDay, formatCallDuration } from "./callHistoryLabels";
-import {
-  CallEndIcon,
-  CallMadeIcon,
-  CallMissedIcon,
-  CallReceivedIcon,
-  DeleteOutlineIcon,
-  DevicesIcon,
-} from "./callIcons";
+import { CallEndIcon, CallMadeIcon, CallMissedIcon, CallReceivedIcon, DevicesIcon } from "./callIcons";
 import type { CallLogStore } from "./CallLogStore";
 import type { CallRecord } from "./CallRecord";
 import { getCallLogStore } from "./callServices";

@@ -44,14 +44,3 @@ export const DevicesIcon = () =>
       <rect x="17" y="8" width="4.5" height="11" rx="1.2" />
     </>,
   );
-
-export const CopyIcon = () =>
-  lineIcon(
-    <>
-      <rect x="8.5" y="8.5" width="11" height="11" rx="2" />
-      <path d="M15.5 8.5V6a1.5 1.5 0 0 0-1.5-1.5H6A1.5 1.5 0 0 0 4.5 6v8A1.5 1.5 0 0 0 6 15.5h2.5" />
-    </>,
-  );
-
-export const DeleteOutlineIcon = () =>
-  lineIcon(<path d="M5 7h14M10 7V4.5h4V7M7 7l1 13h8l1-13M10.5 11v5.5M13.5 11v5.5" />);

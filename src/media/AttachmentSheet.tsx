@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { featureNotBuiltNote } from "../app/language/featureNotBuiltNote";
 import { localizedText } from "../app/language/localizedText";
-import { CameraIcon } from "../ui/icons";
+import { CameraIcon, EventIcon, PollIcon } from "../ui/icons";
 import { ModalDialog } from "../ui/ModalDialog";
 import { StaggeredEntrance } from "../ui/StaggeredEntrance";
 import { tooltipWithNote } from "../ui/useTooltip";
@@ -11,11 +11,9 @@ import { attachmentKinds } from "./attachmentKinds";
 import {
   ContactPersonIcon,
   DescriptionIcon,
-  EventIcon,
   HeadphonesIcon,
   LocationPinIcon,
   PhotoLibraryIcon,
-  PollIcon,
 } from "./mediaIcons";
 import "./media.css";
 

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { localizedText } from "../app/language/localizedText";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
-import { BackIcon, FileIcon } from "../ui/icons";
+import { BackIcon, FileIcon, PlayIcon } from "../ui/icons";
 import type { Route } from "../ui/Route";
 import type { ShowModal } from "../ui/useModalHost";
 import { useModalHost } from "../ui/useModalHost";
@@ -9,7 +9,7 @@ import { useNotifier } from "../ui/useNotifier";
 import { useScreenController } from "../ui/useScreenController";
 import type { ViewerOpening, ViewerServices } from "./AttachmentViewerController";
 import { AttachmentViewerController, viewerKind } from "./AttachmentViewerController";
-import { PlayIcon, SaveIcon } from "./mediaIcons";
+import { SaveIcon } from "./mediaIcons";
 import { useObjectUrl } from "../ui/useObjectUrl";
 import { usePinchZoom } from "./usePinchZoom";
 import "./media.css";

@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { localizedText } from "../app/language/localizedText";
-import { RefreshIcon } from "../ui/icons";
+import { BrokenImageIcon, RefreshIcon } from "../ui/icons";
 import { useNotifier } from "../ui/useNotifier";
 import { useScreenController } from "../ui/useScreenController";
 import type { ImageBubbleInput, ImageBubbleServices } from "./ImageBubbleController";
 import { ImageBubbleController } from "./ImageBubbleController";
-import { BrokenImageIcon, DownloadIcon } from "./mediaIcons";
+import { DownloadIcon } from "./mediaIcons";
 import { isDrawableImage } from "./MediaSendPreviewModel";
 import { useObjectUrl } from "../ui/useObjectUrl";
 import type { ReactNode } from "react";

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from "react";
 import { localizedText } from "../app/language/localizedText";
 import { log } from "../host/logger";
 import { sanitizeFileName } from "../services/AttachmentCipher";
-import { SendIcon } from "../ui/icons";
+import { DeleteOutlineIcon, SendIcon } from "../ui/icons";
 import type { Route } from "../ui/Route";
-import { AddPhotoIcon, DeleteOutlineIcon, PlayCircleIcon } from "./mediaIcons";
+import { AddPhotoIcon, PlayCircleIcon } from "./mediaIcons";
 import type { PreviewItems } from "./MediaSendPreviewModel";
 import {
   addItems,

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { localizedText } from "../app/language/localizedText";
-import { DeleteOutlineIcon, StopCircleIcon } from "./mediaIcons";
+import { StopCircleIcon } from "./mediaIcons";
+import { DeleteOutlineIcon } from "../ui/icons";
 import "./media.css";
 
 const LEVEL_BARS = 22;

@@ -29,21 +29,7 @@ export const DescriptionIcon = () =>
   );
 export const HeadphonesIcon = () =>
   lineIcon(<path d="M4 17v-4a8 8 0 0 1 16 0v4M4 15h3v5H5a1 1 0 0 1-1-1zM20 15h-3v5h2a1 1 0 0 0 1-1z" />);
-export const PollIcon = () =>
-  lineIcon(
-    <>
-      <rect x="3.5" y="3.5" width="17" height="17" rx="2" />
-      <path d="M8 16.5V12M12 16.5V7.5M16 16.5v-3" />
-    </>,
-  );
-export const EventIcon = () =>
-  lineIcon(
-    <>
-      <rect x="3.5" y="5" width="17" height="15.5" rx="2" />
-      <path d="M3.5 10h17M8 3v4M16 3v4M13 14.5h3v3h-3z" />
-    </>,
-  );
-export const PlayIcon = () => lineIcon(<path d="M8 5.5v13l10.5-6.5z" />, true);
+
 export const PauseIcon = () => lineIcon(<path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" />, true);
 export const PlayCircleIcon = () =>
   lineIcon(
@@ -53,10 +39,7 @@ export const PlayCircleIcon = () =>
     </>,
   );
 export const DownloadIcon = () => lineIcon(<path d="M12 4v11M7 10.5l5 5 5-5M5 19.5h14" />);
-export const BrokenImageIcon = () =>
-  lineIcon(<path d="M4.5 4.5h15v8l-3-2-3.5 3.5-2-2-3 3-3.5-2zM4.5 16v3.5h15V15M3 3l18 18" />);
-export const DeleteOutlineIcon = () =>
-  lineIcon(<path d="M5 7h14M9.5 7V4.5h5V7M7 7l1 13h8l1-13M10.5 11v5.5M13.5 11v5.5" />);
+
 export const AddPhotoIcon = () =>
   lineIcon(
     <>

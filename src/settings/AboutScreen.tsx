@@ -9,6 +9,7 @@ import {
   EyeOffIcon,
   KeyIcon,
   LockIcon,
+  PaletteIcon,
   ScreenshotIcon,
   ShieldIcon,
   StoriesIcon,
@@ -16,7 +17,7 @@ import {
 } from "../ui/icons";
 import { RotatingGlowRing } from "../ui/RotatingGlowRing";
 import type { Route } from "../ui/Route";
-import { MediaIcon, PaletteIcon, PhoneLockIcon, ServerIcon, SparkleIcon } from "./settingsIcons";
+import { MediaIcon, PhoneLockIcon, ServerIcon, SparkleIcon } from "./settingsIcons";
 import { aboutFeatureTexts, aboutSecurityTexts, aboutTexts, APP_VERSION } from "./settingsTexts";
 import "./SettingsScreen.css";
 

@@ -67,16 +67,6 @@ export const MediaIcon = () =>
     </>,
   );
 
-export const PaletteIcon = () =>
-  lineIcon(
-    <>
-      <path d="M12 3a9 9 0 1 0 0 18c1.5 0 2-1 2-2s-1-1.5-1-2.5S14 15 15 15h2a4 4 0 0 0 4-4c0-4.4-4-8-9-8z" />
-      <circle cx="7.5" cy="11" r="1" />
-      <circle cx="10" cy="7" r="1" />
-      <circle cx="15" cy="7.5" r="1" />
-    </>,
-  );
-
 export const ServerIcon = () =>
   lineIcon(
     <>

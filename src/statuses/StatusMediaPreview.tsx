@@ -1,11 +1,10 @@
 import { useEffect, useMemo, useState } from "react";
 import { useTexts } from "../app/language/useTexts";
-import { ChevronLeftIcon, SendIcon } from "../ui/icons";
+import { ChevronLeftIcon, PlayIcon, SendIcon } from "../ui/icons";
 import { QoTone } from "../ui/QoTone";
 import { RoundGradientButton } from "../ui/RoundGradientButton";
 import type { StatusDraft } from "./StatusesTabController";
 import type { PickedFile } from "./StatusService";
-import { PlayIcon } from "./statusIcons";
 import { statusTexts } from "./statusTexts";
 import { limitGraphemes } from "./limitGraphemes";
 import "./statuses.css";

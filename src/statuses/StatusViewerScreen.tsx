@@ -2,7 +2,7 @@ import type { CSSProperties, PointerEvent, ReactNode } from "react";
 import { useEffect, useRef, useState } from "react";
 import { getLanguageState } from "../app/language/LanguageState";
 import { useTexts } from "../app/language/useTexts";
-import { CloseIcon, EyeIcon, SendIcon } from "../ui/icons";
+import { BrokenImageIcon, CloseIcon, EyeIcon, PlayIcon, SendIcon } from "../ui/icons";
 import { QoTone } from "../ui/QoTone";
 import { RoundGradientButton } from "../ui/RoundGradientButton";
 import { useModalHost } from "../ui/useModalHost";
@@ -15,7 +15,6 @@ import { statusAttachment, statusBackground, statusText, statusType } from "./St
 import type { StatusViewerService } from "./StatusViewerController";
 import { StatusViewerController } from "./StatusViewerController";
 import { StatusViewersSheet } from "./StatusViewersSheet";
-import { BrokenImageIcon, PlayIcon } from "./statusIcons";
 import { statusTexts } from "./statusTexts";
 import { statusClockTime } from "./statusClockTime";
 import "./statuses.css";

@@ -1,11 +1,10 @@
 import { useState } from "react";
 import { useTexts } from "../app/language/useTexts";
-import { ChevronLeftIcon, SendIcon } from "../ui/icons";
+import { ChevronLeftIcon, PaletteIcon, SendIcon } from "../ui/icons";
 import { QoTone } from "../ui/QoTone";
 import { RoundGradientButton } from "../ui/RoundGradientButton";
 import type { StatusDraft } from "./StatusesTabController";
 import { STATUS_PALETTE } from "./StatusItem";
-import { PaletteIcon } from "./statusIcons";
 import { statusTexts } from "./statusTexts";
 import { limitGraphemes } from "./limitGraphemes";
 import "./statuses.css";

@@ -426,3 +426,33 @@ export const VideoCallIcon = () =>
       <path d="M15.5 10.5l5.5-3v9l-5.5-3" />
     </>,
   );
+
+export const BrokenImageIcon = () =>
+  lineIcon(<path d="M4.5 4.5h15v8l-3-2-3.5 3.5-2-2-3 3-3.5-2zM4.5 16v3.5h15V15M3 3l18 18" />);
+export const CopyIcon = () =>
+  lineIcon(
+    <>
+      <rect x="8.5" y="8.5" width="11" height="12" rx="2" />
+      <path d="M15.5 8.5V5.5a2 2 0 0 0-2-2h-7a2 2 0 0 0-2 2v9a2 2 0 0 0 2 2h2" />
+    </>,
+  );
+export const DeleteOutlineIcon = () =>
+  lineIcon(<path d="M5 7h14M9.5 7V4.5h5V7M7 7l1 13h8l1-13M10.5 11v5.5M13.5 11v5.5" />);
+export const EventIcon = () =>
+  lineIcon(
+    <>
+      <rect x="3.5" y="5" width="17" height="15" rx="2" />
+      <path d="M3.5 9.5h17M8 3v4M16 3v4M12 13h4v4h-4z" />
+    </>,
+  );
+export const PaletteIcon = () =>
+  lineIcon(
+    <>
+      <path d="M12 3a9 9 0 1 0 0 18c1.5 0 2-1 2-2s-1-1.5-1-2.5S14 15 15 15h2a4 4 0 0 0 4-4c0-4.4-4-8-9-8z" />
+      <circle cx="7.5" cy="11" r="1" />
+      <circle cx="10" cy="7" r="1" />
+      <circle cx="15" cy="7.5" r="1" />
+    </>,
+  );
+export const PlayIcon = () => lineIcon(<path d="M8 5.5v13l10.5-6.5z" />, true);
+export const PollIcon = () => lineIcon(<path d="M5 20V10M12 20V4M19 20v-7M3 20.5h18" />);

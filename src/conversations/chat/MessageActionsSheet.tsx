@@ -1,5 +1,6 @@
 import { ModalDialog } from "../../ui/ModalDialog";
-import { CopyIcon, PlusIcon, RemoveIcon } from "./actionIcons";
+import { PlusIcon, RemoveIcon } from "./actionIcons";
+import { CopyIcon } from "../../ui/icons";
 import type { ChatActionTexts } from "./chatActionTexts";
 import type { MessageActionAnswer, MessageActionsOffer } from "./ChatMessageActions";
 import { QUICK_REACTIONS } from "./ChatMessageActions";

@@ -1,18 +1,14 @@
 import type { ReactNode } from "react";
-import { CallIcon } from "../../ui/icons";
+import { CallIcon, CopyIcon, EventIcon, PersonIcon, PollIcon } from "../../ui/icons";
 import {
   CalendarCheckIcon,
   CheckBoxEmptyIcon,
   CheckBoxIcon,
-  CopyIcon,
-  EventIcon,
   MapIcon,
   PinIcon,
-  PollIcon,
   RadioOffIcon,
   RadioOnIcon,
 } from "./actionIcons";
-import { PersonIcon } from "../../ui/icons";
 import { bubbleAccent, bubbleForeground, useBubbleUsesDarkForeground } from "./BubbleContrastScope";
 import type { ContactFields, EventFields, LocationFields, PollFields } from "./cardFields";
 import { locationSubtitle } from "./cardFields";

@@ -10,13 +10,7 @@ export const RemoveIcon = () =>
       <path d="M8 12h8" />
     </>,
   );
-export const CopyIcon = () =>
-  lineIcon(
-    <>
-      <rect x="8.5" y="8.5" width="11" height="12" rx="2" />
-      <path d="M15.5 8.5V5.5a2 2 0 0 0-2-2h-7a2 2 0 0 0-2 2v9a2 2 0 0 0 2 2h2" />
-    </>,
-  );
+
 export const PinIcon = () =>
   lineIcon(
     <>
@@ -26,13 +20,7 @@ export const PinIcon = () =>
   );
 export const MapIcon = () =>
   lineIcon(<path d="M3.5 6.5l5.5-2.5 6 2.5 5.5-2.5v13.5l-5.5 2.5-6-2.5-5.5 2.5zM9 4v13.5M15 6.5V20" />);
-export const EventIcon = () =>
-  lineIcon(
-    <>
-      <rect x="3.5" y="5" width="17" height="15" rx="2" />
-      <path d="M3.5 9.5h17M8 3v4M16 3v4M12 13h4v4h-4z" />
-    </>,
-  );
+
 export const CalendarCheckIcon = () =>
   lineIcon(
     <>
@@ -47,7 +35,7 @@ export const EditCalendarIcon = () =>
       <path d="M14 21v-2.5l5-5 2.5 2.5-5 5z" />
     </>,
   );
-export const PollIcon = () => lineIcon(<path d="M5 20V10M12 20V4M19 20v-7M3 20.5h18" />);
+
 export const CheckBoxIcon = () =>
   lineIcon(
     <>
