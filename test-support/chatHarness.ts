@@ -5,6 +5,7 @@ import { ChatPrefsStore } from "../src/conversations/chat/ChatPrefsStore";
 import type { ConversationRecord, MemberRecord } from "../src/conversations/ConversationRecord";
 import type { JsonMap } from "../src/services/jsonValues";
 import { MessageSyncService } from "../src/services/MessageSyncService";
+import type { Scheduler } from "../src/services/Scheduler";
 import { systemScheduler } from "../src/services/Scheduler";
 import { FakeChatActionHost } from "./fakeChatActionHost";
 import { FakeConversationCrypto, sealForTest } from "./fakeConversationCrypto";
@@ -137,6 +138,20 @@ export function chatHarness(options: ChatHarnessOptions = {}) {
     playChime,
     actions,
     state,
+    /** What the chat opened with, for a chat screen over the same conversation. */
+    opening,
+    /**
+     * The environment of a chat screen over the same service and host, on `scheduler`, with client
+     * ids of its own counted from 1.
+     */
+    screenEnvironment(scheduler: Scheduler): () => ChatEnvironment {
+      let sent = 0;
+      return () => ({
+        ...env,
+        scheduler,
+        newClientMessageId: () => `client${String((sent += 1)).padStart(26, "0")}`,
+      });
+    },
     /** The same conversation opened again, as a new chat screen would, over the same service and host. */
     reopen(): ChatController {
       return new ChatController({ opening, environment: env });

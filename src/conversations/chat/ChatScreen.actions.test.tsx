@@ -1,14 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { CHAT_ID, chatHarness, ME, OWN_DEVICE } from "../../../test-support/chatHarness";
+import { chatHarness } from "../../../test-support/chatHarness";
 import { openForTest } from "../../../test-support/fakeConversationCrypto";
 import { installFakeListLayout } from "../../../test-support/fakeListLayout";
 import { ManualScheduler } from "../../../test-support/manualScheduler";
-import { makeSessionProfile } from "../../../test-support/sessionProfile";
 import { setLanguage } from "../../../test-support/setLanguage";
-import { membersOf } from "../ConversationRecord";
-import type { ChatEnvironment } from "./ChatEnvironment";
 import { ChatScreen } from "./ChatScreen";
 
 let uninstallLayout = () => {};
@@ -25,32 +22,8 @@ async function renderChat(...payloads: Array<Record<string, unknown>>) {
   setLanguage("en");
   const harness = chatHarness();
   for (const payload of payloads) harness.incoming(payload, { client_id: payload.id });
-  let sent = 0;
-  const environment = (): ChatEnvironment => ({
-    requestJson: harness.service.requestJson,
-    crypto: harness.crypto,
-    identity: harness.identity,
-    security: harness.security,
-    sync: harness.sync,
-    prefs: harness.prefs,
-    scheduler,
-    newClientMessageId: () => `client${String((sent += 1)).padStart(26, "0")}`,
-    playChime: harness.playChime,
-    actions: harness.actions,
-  });
-  render(
-    <ChatScreen
-      opening={{
-        profile: makeSessionProfile({ id: ME }),
-        ownCryptoId: OWN_DEVICE,
-        conversationId: CHAT_ID,
-        peer: membersOf(harness.state.record)[1]!,
-        group: null,
-      }}
-      onClose={() => {}}
-      environment={environment}
-    />,
-  );
+  const environment = harness.screenEnvironment(scheduler);
+  render(<ChatScreen opening={harness.opening} onClose={() => {}} environment={environment} />);
   await waitFor(() =>
     expect(screen.getByTestId<HTMLTextAreaElement>("secure-composer").disabled).toBe(false),
   );

@@ -1,14 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { CHAT_ID, chatHarness, ME, OWN_DEVICE } from "../../../test-support/chatHarness";
+import { chatHarness } from "../../../test-support/chatHarness";
 import { installFakeListLayout } from "../../../test-support/fakeListLayout";
 import { ManualScheduler } from "../../../test-support/manualScheduler";
-import { makeSessionProfile } from "../../../test-support/sessionProfile";
 import { ChangeNotifier } from "../../services/ChangeNotifier";
-import type { ChatEnvironment } from "./ChatEnvironment";
 import type { ChatMediaBinding, ChatMediaPort, ChatMediaSnapshot } from "./ChatMedia";
-import { membersOf } from "../ConversationRecord";
 import { ChatScreen } from "./ChatScreen";
 
 let uninstallLayout = () => {};
@@ -38,28 +35,10 @@ function renderChat() {
   const harness = chatHarness();
   const media = new FakeMedia();
   let port: ChatMediaPort | null = null;
-  let sent = 0;
-  const environment = (): ChatEnvironment => ({
-    requestJson: harness.service.requestJson,
-    crypto: harness.crypto,
-    identity: harness.identity,
-    security: harness.security,
-    sync: harness.sync,
-    prefs: harness.prefs,
-    scheduler: new ManualScheduler(),
-    newClientMessageId: () => `client${String((sent += 1)).padStart(26, "0")}`,
-    playChime: harness.playChime,
-    actions: harness.actions,
-  });
+  const environment = harness.screenEnvironment(new ManualScheduler());
   render(
     <ChatScreen
-      opening={{
-        profile: makeSessionProfile({ id: ME }),
-        ownCryptoId: OWN_DEVICE,
-        conversationId: CHAT_ID,
-        peer: membersOf(harness.state.record)[1]!,
-        group: null,
-      }}
+      opening={harness.opening}
       onClose={() => {}}
       environment={environment}
       media={(given) => {

@@ -1,12 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { BOB, BOB_DEVICE, CHAT_ID, chatHarness, ME, OWN_DEVICE } from "../../../test-support/chatHarness";
+import { BOB, BOB_DEVICE, CHAT_ID, chatHarness, OWN_DEVICE } from "../../../test-support/chatHarness";
 import { installFakeListLayout } from "../../../test-support/fakeListLayout";
-import { makeSessionProfile } from "../../../test-support/sessionProfile";
 import { ManualScheduler } from "../../../test-support/manualScheduler";
-import type { ChatEnvironment } from "./ChatEnvironment";
-import { membersOf } from "../ConversationRecord";
 import { FETCH_PERIOD_MS } from "./ChatFetcher";
 import { ChatScreen } from "./ChatScreen";
 import type { ChatCallRequest, StartChatCall } from "./StartChatCall";
@@ -31,28 +28,10 @@ async function fetchTick() {
 }
 
 function renderChat(harness = chatHarness(), onStartCall?: StartChatCall) {
-  let sent = 0;
-  const environment = (): ChatEnvironment => ({
-    requestJson: harness.service.requestJson,
-    crypto: harness.crypto,
-    identity: harness.identity,
-    security: harness.security,
-    sync: harness.sync,
-    prefs: harness.prefs,
-    scheduler,
-    newClientMessageId: () => `client${String((sent += 1)).padStart(26, "0")}`,
-    playChime: harness.playChime,
-    actions: harness.actions,
-  });
+  const environment = harness.screenEnvironment(scheduler);
   render(
     <ChatScreen
-      opening={{
-        profile: makeSessionProfile({ id: ME }),
-        ownCryptoId: OWN_DEVICE,
-        conversationId: CHAT_ID,
-        peer: membersOf(harness.state.record)[1]!,
-        group: null,
-      }}
+      opening={harness.opening}
       onClose={() => {}}
       environment={environment}
       onStartCall={onStartCall}
