@@ -1,3 +1,4 @@
+import { TimedNotice } from "./TimedNotice";
 import type { Scheduler } from "../services/Scheduler";
 import { systemScheduler } from "../services/Scheduler";
 import { SnapshotNotifier } from "../services/SnapshotNotifier";
@@ -7,7 +8,6 @@ import { statusAttachment, statusType } from "./StatusItem";
 
 export const STATUS_DURATION_MS = 6_000;
 export const VIDEO_STATUS_DURATION_MS = 15_000;
-const NOTICE_MS = 4_000;
 
 /** What the viewer asks of the status service. */
 export interface StatusViewerService {
@@ -74,13 +74,12 @@ export class StatusViewerController extends SnapshotNotifier<StatusViewerSnapsho
   private failed = false;
   private replyText = "";
   private replyFocused = false;
-  private notice: StatusViewerSnapshot["notice"] = null;
-  private noticeSerial = 0;
-  private noticeTimer: unknown = null;
+  private readonly notice: TimedNotice<ViewerNotice>;
 
   constructor(private readonly deps: StatusViewerDeps) {
     super();
     this.scheduler = deps.scheduler ?? systemScheduler;
+    this.notice = new TimedNotice(this.scheduler, () => this.notify());
     this.statuses = deps.statuses;
     this.index = Math.min(Math.max(deps.startIndex, 0), Math.max(deps.statuses.length - 1, 0));
   }
@@ -101,7 +100,7 @@ export class StatusViewerController extends SnapshotNotifier<StatusViewerSnapsho
       media,
       playsVideo: media !== null && statusType(item) === "video" && this.started,
       replyText: this.replyText,
-      notice: this.notice,
+      notice: this.notice.current,
     };
   }
 
@@ -122,7 +121,7 @@ export class StatusViewerController extends SnapshotNotifier<StatusViewerSnapsho
 
   override dispose(): void {
     this.clearTimer();
-    if (this.noticeTimer !== null) this.scheduler.clearTimeout(this.noticeTimer);
+    this.notice.stop();
     this.media.clear();
     super.dispose();
   }
@@ -267,14 +266,7 @@ export class StatusViewerController extends SnapshotNotifier<StatusViewerSnapsho
 
   private showNotice(kind: ViewerNotice): void {
     if (this.disposed) return;
-    if (this.noticeTimer !== null) this.scheduler.clearTimeout(this.noticeTimer);
-    this.notice = { kind, serial: ++this.noticeSerial };
-    this.noticeTimer = this.scheduler.setTimeout(() => {
-      this.noticeTimer = null;
-      this.notice = null;
-      this.notify();
-    }, NOTICE_MS);
-    this.notify();
+    this.notice.show(kind);
   }
 
   /**

@@ -1,3 +1,4 @@
+import { TimedNotice } from "./TimedNotice";
 import type { Scheduler } from "../services/Scheduler";
 import { systemScheduler } from "../services/Scheduler";
 import { SnapshotNotifier } from "../services/SnapshotNotifier";
@@ -7,7 +8,6 @@ import type { PickedFile } from "./StatusService";
 import { NO_VIEWERS } from "./StatusService";
 
 export const STATUS_REFRESH_MS = 30_000;
-const NOTICE_MS = 4_000;
 
 /** What a composer hands back to the tab. */
 export interface StatusDraft {
@@ -52,9 +52,7 @@ export class StatusesTabController extends SnapshotNotifier<StatusesTabSnapshot>
   private loading = true;
   private failed = false;
   private posting = false;
-  private notice: StatusesTabSnapshot["notice"] = null;
-  private noticeSerial = 0;
-  private noticeTimer: unknown = null;
+  private readonly notice: TimedNotice<TabNotice>;
   private refreshTimer: unknown = null;
   /** Reloads overlap; only the latest started one may set the lists. */
   private reloadSerial = 0;
@@ -67,6 +65,7 @@ export class StatusesTabController extends SnapshotNotifier<StatusesTabSnapshot>
   ) {
     super();
     this.scheduler = scheduler;
+    this.notice = new TimedNotice(this.scheduler, () => this.notify());
     this.clock = scheduler.now();
   }
 
@@ -82,7 +81,7 @@ export class StatusesTabController extends SnapshotNotifier<StatusesTabSnapshot>
       loading: this.loading,
       failed: this.failed,
       posting: this.posting,
-      notice: this.notice,
+      notice: this.notice.current,
       revision: this.revision,
       clock: this.clock,
     };
@@ -95,7 +94,7 @@ export class StatusesTabController extends SnapshotNotifier<StatusesTabSnapshot>
 
   override dispose(): void {
     if (this.refreshTimer !== null) this.scheduler.clearInterval(this.refreshTimer);
-    if (this.noticeTimer !== null) this.scheduler.clearTimeout(this.noticeTimer);
+    this.notice.stop();
     super.dispose();
   }
 
@@ -124,14 +123,7 @@ export class StatusesTabController extends SnapshotNotifier<StatusesTabSnapshot>
 
   showNotice(kind: TabNotice): void {
     if (this.disposed) return;
-    if (this.noticeTimer !== null) this.scheduler.clearTimeout(this.noticeTimer);
-    this.notice = { kind, serial: ++this.noticeSerial };
-    this.noticeTimer = this.scheduler.setTimeout(() => {
-      this.noticeTimer = null;
-      this.notice = null;
-      this.notify();
-    }, NOTICE_MS);
-    this.notify();
+    this.notice.show(kind);
   }
 
   /** Posts what the composer returns; nothing when it returns nothing. */
