@@ -180,30 +180,59 @@ function decrypt(to: Phone, from: Phone, id: string, envelope: DirectEnvelope): 
   });
 }
 
+type Step = (index: number) => Promise<void>;
+
+/** Rounds each side's measured iterations are split into, alternating which side goes first. */
+const ROUNDS = 4;
+
 /**
- * Runs `step` `warmUp` times, then `iterations` times while recording its WebCrypto calls, and
- * replays those calls bare. Totals are divided by the iterations: single operations are too
- * short for the browser's coarse clock.
+ * Times the same steps on both hosts: `warmUp` untimed steps on each, then `iterations` on each
+ * in alternating rounds while recording their WebCrypto calls, and replays those calls bare.
+ * Both share the engine and most of the host's code, whose compiled state keeps improving over
+ * hundreds of steps; timed one after the other, whichever went first ran on colder code.
+ * Totals are divided by the iterations: single operations are too short for the coarse clock.
  */
-async function measure(
+async function measureBoth(
   iterations: number,
   warmUp: number,
-  step: (index: number) => Promise<void>,
+  engineStep: Step,
+  storedStep: Step,
+): Promise<{ engine: Timing; stored: Timing }> {
+  for (let i = 0; i < warmUp; i += 1) {
+    await engineStep(i);
+    await storedStep(i);
+  }
+  const sides = [engineStep, storedStep].map((step) => ({ step, elapsed: 0, calls: [] as RecordedCall[] }));
+  let next = warmUp;
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const end = warmUp + Math.round((iterations * (round + 1)) / ROUNDS);
+    for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
+      const start = performance.now();
+      const { calls } = await recordCalls(async () => {
+        for (let i = next; i < end; i += 1) await side.step(i);
+      });
+      side.elapsed += performance.now() - start;
+      side.calls.push(...calls);
+    }
+    next = end;
+  }
+  const engine = await timingOf(sides[0]!, iterations);
+  const stored = await timingOf(sides[1]!, iterations);
+  return { engine, stored };
+}
+
+async function timingOf(
+  side: { elapsed: number; calls: RecordedCall[] },
+  iterations: number,
 ): Promise<Timing> {
-  for (let i = 0; i < warmUp; i += 1) await step(i);
-  const start = performance.now();
-  const { calls } = await recordCalls(async () => {
-    for (let i = warmUp; i < warmUp + iterations; i += 1) await step(i);
-  });
-  const host = (performance.now() - start) / iterations;
-  const floor = (await replay(calls)) / iterations;
-  const x25519 = calls.filter((call) => call.x25519);
+  const floor = (await replay(side.calls)) / iterations;
+  const x25519 = side.calls.filter((call) => call.x25519);
   const x25519Floor = (await replay(x25519)) / iterations;
   return {
-    host,
+    host: side.elapsed / iterations,
     floor,
     x25519Floor,
-    webCryptoCalls: calls.length / iterations,
+    webCryptoCalls: side.calls.length / iterations,
     x25519Calls: x25519.length / iterations,
   };
 }
@@ -238,10 +267,16 @@ async function longestTask<T>(work: () => Promise<T>): Promise<{ result: T; long
   }
 }
 
-async function measureProtocol(
-  newHost: HostMaker,
-  count: (n: number) => number,
-): Promise<{ timings: ProtocolTimings; alice: Phone; bob: Phone }> {
+interface ProtocolSteps {
+  alice: Phone;
+  bob: Phone;
+  perMessage: Step;
+  ratchetRoundTrip: Step;
+  firstMessageWithBundle: Step;
+}
+
+/** Two phones with a session between them, and the steps that are timed on them. */
+async function protocolSteps(newHost: HostMaker): Promise<ProtocolSteps> {
   const { alice, bob, bobBundles } = await pair(newHost);
   const first = textOf("alice", "setup-1", 160);
   await decrypt(bob, alice, "setup-1", await encrypt(alice, bob, "setup-1", first, bobBundles[0]));
@@ -249,31 +284,31 @@ async function measureProtocol(
   await decrypt(alice, bob, "setup-2", await encrypt(bob, alice, "setup-2", reply));
 
   let sequence = 0;
-  const perMessage = await measure(count(60), 10, async () => {
+  const perMessage: Step = async () => {
     const id = `pm-${(sequence += 1)}`;
     const payload = textOf("alice", id, 160);
     const opened = await decrypt(bob, alice, id, await encrypt(alice, bob, id, payload));
     if (opened !== payload) throw new Error("per-message round trip lost the text");
-  });
+  };
 
-  const ratchetRoundTrip = await measure(count(40), 6, async () => {
+  const ratchetRoundTrip: Step = async () => {
     const there = `rt-a-${(sequence += 1)}`;
     await decrypt(bob, alice, there, await encrypt(alice, bob, there, textOf("alice", there, 160)));
     const back = `rt-b-${sequence}`;
     await decrypt(alice, bob, back, await encrypt(bob, alice, back, textOf("bob", back, 160)));
-  });
+  };
 
   // Each iteration opens a session to a "new device" of Bob with a fresh bundle of his pool.
   let bundleIndex = 1;
-  const firstMessageWithBundle = await measure(count(30), 4, async (index) => {
+  const firstMessageWithBundle: Step = async (index) => {
     const device = { ...bob, epoch: `epoch-bob-device-${index}` };
     const id = `fb-${(sequence += 1)}`;
     const payload = textOf("alice", id, 160);
     const envelope = await encrypt(alice, device, id, payload, bobBundles[bundleIndex++]);
     if (envelope.type !== 3) throw new Error("expected a pre-key message");
     await decrypt(bob, alice, id, envelope);
-  });
-  return { timings: { perMessage, ratchetRoundTrip, firstMessageWithBundle }, alice, bob };
+  };
+  return { alice, bob, perMessage, ratchetRoundTrip, firstMessageWithBundle };
 }
 
 /** Mean time of an empty read-write transaction on a database of one store. */
@@ -304,8 +339,22 @@ export async function measureSignalFigures(options: { quick?: boolean } = {}): P
   const scale = options.quick ? 0.3 : 1;
   const count = (n: number): number => Math.max(3, Math.round(n * scale));
   const emptyTransaction = await measureEmptyTransaction(count(100));
-  const engineRun = await measureProtocol(memoryHost, count);
-  const { timings: stored, alice, bob } = await measureProtocol(storedHost, count);
+  const onEngine = await protocolSteps(memoryHost);
+  const onStore = await protocolSteps(storedHost);
+  const perMessage = await measureBoth(count(60), 10, onEngine.perMessage, onStore.perMessage);
+  const ratchetRoundTrip = await measureBoth(
+    count(40),
+    6,
+    onEngine.ratchetRoundTrip,
+    onStore.ratchetRoundTrip,
+  );
+  const firstMessageWithBundle = await measureBoth(
+    count(30),
+    4,
+    onEngine.firstMessageWithBundle,
+    onStore.firstMessageWithBundle,
+  );
+  const { alice, bob } = onStore;
   const newHost = storedHost;
 
   // One group message to 49 members: first with all 49 bundles, then on the sessions it opened.
@@ -362,8 +411,16 @@ export async function measureSignalFigures(options: { quick?: boolean } = {}): P
 
   for (const phone of [alice, bob, ...members]) await phone.host.wipe();
   return {
-    stored,
-    engine: engineRun.timings,
+    stored: {
+      perMessage: perMessage.stored,
+      ratchetRoundTrip: ratchetRoundTrip.stored,
+      firstMessageWithBundle: firstMessageWithBundle.stored,
+    },
+    engine: {
+      perMessage: perMessage.engine,
+      ratchetRoundTrip: ratchetRoundTrip.engine,
+      firstMessageWithBundle: firstMessageWithBundle.engine,
+    },
     group49: { firstWithBundles, established, memberDecrypt },
     safetyNumber: { cold: cold.result, warm, longestTask: cold.longest },
     emptyTransaction,
