@@ -40,7 +40,8 @@ export function cryptoUnlocked(): boolean {
  * with. It never fails: storage errors leave the app locked with screen protection on.
  */
 export async function prepareApp(): Promise<string> {
-  await registerBackgroundPushHandler();
+  // Not awaited: nothing below needs the worker, and what does waits for it to be ready.
+  void registerBackgroundPushHandler();
 
   const security = getDeviceSecurityState();
   await security.loadSecurityState();
