@@ -1,4 +1,5 @@
 import { StrictMode } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { checkColourEmojiFont } from "./host/colourEmojiFont";
 import { installWebHost } from "./host/installWebHost";
@@ -17,10 +18,18 @@ async function main(): Promise<void> {
   await prepareApp();
   const container = document.getElementById("root");
   if (!container) return;
-  createRoot(container).render(
-    <StrictMode>
-      <AppRoot security={getDeviceSecurityState()} language={getLanguageState()} navigator={getNavigator()} />
-    </StrictMode>,
+  const root = createRoot(container);
+  // In one pass, with its effects right after: the first screen's loads start a frame sooner.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <AppRoot
+          security={getDeviceSecurityState()}
+          language={getLanguageState()}
+          navigator={getNavigator()}
+        />
+      </StrictMode>,
+    ),
   );
 }
 

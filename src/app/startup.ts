@@ -40,7 +40,10 @@ export function cryptoUnlocked(): boolean {
  * with. It never fails: storage errors leave the app locked with screen protection on.
  */
 export async function prepareApp(): Promise<string> {
-  await registerBackgroundPushHandler();
+  // Not awaited: nothing below needs the worker, and what does waits for it to be ready.
+  void registerBackgroundPushHandler();
+  // The shipped asset list depends on nothing stored: it is fetched beside the reads below.
+  const scanning = scanTranslationAssets();
 
   const security = getDeviceSecurityState();
   await security.loadSecurityState();
@@ -58,7 +61,7 @@ export async function prepareApp(): Promise<string> {
   installNotifications();
 
   const stored = await readStoredLanguage();
-  await scanTranslationAssets();
+  await scanning;
   void getDataSettings().loadDataSettings();
 
   const startKey = stored !== null && getTranslationCatalog().offered.has(stored) ? stored : "en";

@@ -50,6 +50,11 @@ export function registerChannelHandlers<N extends ChannelName>(
   };
 }
 
+/** The handler installed now for one method, or undefined. */
+export function currentHandler(name: ChannelName, method: string): ((args: unknown) => unknown) | undefined {
+  return handlers.get(name)?.get(method);
+}
+
 /** Removes every handler; tests call it between cases. */
 export function clearChannelHandlers(): void {
   handlers.clear();

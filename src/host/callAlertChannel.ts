@@ -1,9 +1,13 @@
 // `qo/call-alert` on the web: a looping ringtone and a service-worker notification with Answer
 // and Decline while a call rings, a looping ringback while an outgoing call rings. The
 // notification's buttons are the "native" answers: `takeAnswer`/`takeDecline` read them once.
+import { clearCallAlertActions, takeCallAlertAnswer, takeCallAlertDecline } from "./callAlertActions";
 import type { MethodSignature } from "./MethodChannel";
 import { registerChannelHandlers } from "./MethodChannel";
 import { log } from "./logger";
+
+export type { CallAlertAction } from "./callAlertActions";
+export { onCallAlertAction } from "./callAlertActions";
 
 declare module "./MethodChannel" {
   interface ChannelTable {
@@ -22,8 +26,6 @@ declare module "./MethodChannel" {
 
 /** The incoming-call notification's tag; a push's "call_end" closes the same one. */
 export const CALL_ALERT_TAG = "7";
-
-export type CallAlertAction = "answer" | "decline";
 
 const TEXTS: Record<"en" | "fr" | "ar", { title: string; body: string; answer: string; decline: string }> = {
   en: { title: "Incoming call", body: "Open Qo Zivaroduv to answer.", answer: "Answer", decline: "Decline" },
@@ -45,16 +47,6 @@ export interface CallAlertSounds {
   /** The URL of the ringtone the user chose. */
   ringtoneUrl(): Promise<string>;
   ringbackUrl: string;
-}
-
-const actionListeners = new Set<(action: CallAlertAction) => void>();
-
-/** Hears the notification's Answer and Decline while the page is open; answers the unsubscribe. */
-export function onCallAlertAction(listener: (action: CallAlertAction) => void): () => void {
-  actionListeners.add(listener);
-  return () => {
-    actionListeners.delete(listener);
-  };
 }
 
 async function registration(): Promise<ServiceWorkerRegistration | null> {
@@ -88,11 +80,12 @@ async function showCallNotification(): Promise<void> {
   });
 }
 
-/** Installs the call-alert methods (the chime is the sounds channel's). */
+/**
+ * Installs the call-alert methods (the chime is the sounds channel's). The notification's buttons
+ * are heard by `listenForCallAlertActions`, installed beside these.
+ */
 export function registerCallAlertChannel(sounds: CallAlertSounds): () => void {
   let loop: HTMLAudioElement | null = null;
-  let answered = false;
-  let declined = false;
 
   const stopLoop = () => {
     loop?.pause();
@@ -108,24 +101,9 @@ export function registerCallAlertChannel(sounds: CallAlertSounds): () => void {
     await audio.play().catch((error: unknown) => log.info("Call sound not played", error));
   };
 
-  const onMessage = (event: MessageEvent) => {
-    const data: unknown = event.data;
-    if (typeof data !== "object" || data === null) return;
-    const message = data as { kind?: unknown; action?: unknown };
-    if (message.kind !== "call-alert") return;
-    if (message.action !== "answer" && message.action !== "decline") return;
-    if (message.action === "answer") answered = true;
-    else declined = true;
-    for (const listener of [...actionListeners]) listener(message.action);
-  };
-  const container =
-    typeof navigator !== "undefined" && "serviceWorker" in navigator ? navigator.serviceWorker : null;
-  container?.addEventListener("message", onMessage);
-
   const unregister = registerChannelHandlers("qo/call-alert", {
     start: async () => {
-      answered = false;
-      declined = false;
+      clearCallAlertActions();
       await playLoop(await sounds.ringtoneUrl());
       await showCallNotification().catch((error: unknown) => log.info("Call notification not shown", error));
     },
@@ -135,26 +113,16 @@ export function registerCallAlertChannel(sounds: CallAlertSounds): () => void {
     },
     ringback: () => playLoop(sounds.ringbackUrl),
     callUiDone: async () => {
-      answered = false;
-      declined = false;
+      clearCallAlertActions();
       await closeCallNotification();
     },
     // The web has no system in-call screen.
     inCall: () => undefined,
-    takeDecline: () => {
-      const value = declined;
-      declined = false;
-      return value;
-    },
-    takeAnswer: () => {
-      const value = answered;
-      answered = false;
-      return value;
-    },
+    takeDecline: () => takeCallAlertDecline(),
+    takeAnswer: () => takeCallAlertAnswer(),
   });
   return () => {
     unregister();
     stopLoop();
-    container?.removeEventListener("message", onMessage);
   };
 }

@@ -63,12 +63,31 @@ declare module "./MethodChannel" {
   }
 }
 
+/** The name of the page's own store; it exists once this browser has kept secure messages. */
+export const SIGNAL_STORE_NAME = "qo-signal";
+
+/** True when `factory` already holds the named database; false where the browser cannot tell. */
+export async function databaseExists(factory: IDBFactory, name: string): Promise<boolean> {
+  if (typeof factory.databases !== "function") return false;
+  try {
+    return (await factory.databases()).some((database) => database.name === name);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Installs the `qo/signal` handlers over one host (the page's own IndexedDB unless options say
  * otherwise). Returns a function that removes them. The host and its protocol engine load with
- * the first call, so a first start's welcome screen does not carry them.
+ * the first call, so a first start's welcome screen does not carry them. When `preloadIf`
+ * answers true (a returning user's phone, whose first screen is the conversation list), their
+ * code starts loading at once instead, beside the rest of start-up; nothing is opened before the
+ * first call either way.
  */
-export function registerSignalChannel(options: SignalHostOptions = {}): () => void {
+export function registerSignalChannel(
+  options: SignalHostOptions = {},
+  preloadIf?: () => Promise<boolean>,
+): () => void {
   let loading: Promise<SignalHost> | null = null;
   const host = (): Promise<SignalHost> => {
     loading ??= import("./signal/SignalHost").then(
@@ -81,6 +100,14 @@ export function registerSignalChannel(options: SignalHostOptions = {}): () => vo
     );
     return loading;
   };
+  if (preloadIf)
+    void preloadIf().then(
+      (wanted) => {
+        // A failed preload is forgotten by host(); the first call then loads again.
+        if (wanted) host().catch(() => undefined);
+      },
+      () => undefined,
+    );
   const loadedHost = async (): Promise<SignalHost | null> => (loading ? loading.catch(() => null) : null);
   const removeSignal = registerChannelHandlers("qo/signal", {
     encrypt: async (args) => (await host()).encrypt(args),

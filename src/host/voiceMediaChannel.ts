@@ -1,6 +1,7 @@
 import type { MethodSignature } from "./MethodChannel";
 import { registerChannelHandlers } from "./MethodChannel";
 import { PlatformError } from "./PlatformError";
+import { emitVoiceMediaEvent } from "./voiceMediaEvents";
 import { VOICE_SAMPLE_RATE, encodeWav, resampleLinear } from "./wavEncoder";
 
 // Voice notes and media playback: recording through getUserMedia into an AudioWorklet that hands
@@ -13,8 +14,6 @@ export interface InlineStatus {
   playing: boolean;
   position: number;
 }
-
-export type VoiceMediaEvent = "recordingCancelled" | "playbackFailed" | "inlineCompleted";
 
 declare module "./MethodChannel" {
   interface ChannelTable {
@@ -36,21 +35,6 @@ declare module "./MethodChannel" {
 const WORKLET_URL = "/assets/pcm-capture-worklet.js";
 /** Samples kept at most: 120 s, whatever the app asks, so a recording never nears the 8 MiB limit. */
 const MAX_RECORDED_SECONDS = 120;
-
-let eventHandler: ((event: VoiceMediaEvent) => void) | null = null;
-
-/** The app's handler of the host's three events; null removes it. */
-export function setVoiceMediaEventHandler(handler: ((event: VoiceMediaEvent) => void) | null): void {
-  eventHandler = handler;
-}
-
-function emit(event: VoiceMediaEvent): void {
-  try {
-    eventHandler?.(event);
-  } catch {
-    // The app's handler only flips flags; a failure there must not break the player.
-  }
-}
 
 interface Recording {
   stream: MediaStream;
@@ -112,7 +96,7 @@ async function startRecording(): Promise<void> {
     track.addEventListener("ended", () => {
       if (current.ended) return;
       releaseRecording(current);
-      emit("recordingCancelled");
+      emitVoiceMediaEvent("recordingCancelled");
     });
   }
   if (context.state === "suspended") await context.resume();
@@ -160,12 +144,12 @@ async function playInline(bytes: Uint8Array): Promise<void> {
   audio.addEventListener("ended", () => {
     if (inline !== current) return;
     stopInline();
-    emit("inlineCompleted");
+    emitVoiceMediaEvent("inlineCompleted");
   });
   audio.addEventListener("error", () => {
     if (inline !== current) return;
     stopInline();
-    emit("playbackFailed");
+    emitVoiceMediaEvent("playbackFailed");
   });
   audio.src = url;
   try {
@@ -234,7 +218,7 @@ async function playFull(bytes: Uint8Array, name: string): Promise<void> {
   media.addEventListener("error", () => {
     if (full !== current) return;
     stopFull();
-    emit("playbackFailed");
+    emitVoiceMediaEvent("playbackFailed");
   });
   overlay.addEventListener("cancel", (event) => {
     event.preventDefault();

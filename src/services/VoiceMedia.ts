@@ -1,6 +1,6 @@
 import { MethodChannel } from "../host/MethodChannel";
-import type { VoiceMediaEvent } from "../host/voiceMediaChannel";
-import { setVoiceMediaEventHandler } from "../host/voiceMediaChannel";
+import type { VoiceMediaEvent } from "../host/voiceMediaEvents";
+import { setVoiceMediaEventHandler } from "../host/voiceMediaEvents";
 import { isJsonMap } from "./jsonValues";
 import { singleton } from "./registry";
 import type { Scheduler } from "./Scheduler";
