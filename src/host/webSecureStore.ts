@@ -90,7 +90,7 @@ export interface WebSecureStore {
 
 class IndexedDbSecureStore implements WebSecureStore {
   private db: Promise<IDBDatabase> | null = null;
-  private valueKey: CryptoKey | null = null;
+  private valueKey: Promise<CryptoKey> | null = null;
   // Every operation runs in the order it was started, so two writes close together land in order.
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -147,16 +147,25 @@ class IndexedDbSecureStore implements WebSecureStore {
     await transactionDone(tx);
   }
 
-  private async key(): Promise<CryptoKey> {
-    if (this.valueKey) return this.valueKey;
+  private key(): Promise<CryptoKey> {
+    if (!this.valueKey) {
+      const loading = this.loadKey();
+      loading.catch(() => {
+        if (this.valueKey === loading) this.valueKey = null;
+      });
+      this.valueKey = loading;
+    }
+    return this.valueKey;
+  }
+
+  private async loadKey(): Promise<CryptoKey> {
     const db = await this.database();
     const stored: unknown = await requestResult(
       db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_RECORD),
     );
     if (isKeyRecord(stored)) {
       try {
-        this.valueKey = await unwrapValueKey(stored);
-        return this.valueKey;
+        return await unwrapValueKey(stored);
       } catch {
         // The wrapped key no longer opens: nothing sealed under it can be read again.
       }
@@ -170,17 +179,19 @@ class IndexedDbSecureStore implements WebSecureStore {
       tx.objectStore(VALUE_STORE).clear();
       tx.objectStore(KEY_STORE).put(record, KEY_RECORD);
     });
-    this.valueKey = valueKey;
     return valueKey;
   }
 
   private async readNow(key: string): Promise<string | null> {
-    const valueKey = await this.key();
+    // The value key is unwrapped beside the read, and an absent value needs no key at all.
+    const valueKeyReady = this.key();
+    valueKeyReady.catch(() => undefined);
     const db = await this.database();
     const stored: unknown = await requestResult(
       db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(key),
     );
     if (stored === undefined) return null;
+    const valueKey = await valueKeyReady;
     try {
       if (!isSealedValue(stored)) throw new Error("malformed record");
       const opened = await subtle().decrypt(

@@ -48,12 +48,23 @@ export async function ensureIdentity(work: SignalWork): Promise<IdentityRecord> 
  * one last-resort bundle without a pre-key for when the service has none left.
  */
 export async function publishableBundles(work: SignalWork): Promise<KeyBundleMap[]> {
-  let identity = await ensureIdentity(work);
-  const signedValue = await work.getJson("signedPreKey", String(identity.signedPreKeyId));
+  // The three reads go out together: at a cold start each is a store round trip of its own.
+  const storedPool = work.listKind("preKey");
+  const likelySigned = work.getJson("signedPreKey", String(SIGNED_PRE_KEY_ID));
+  // Awaited below or not at all; a failure then is the identity's, already thrown.
+  storedPool.catch(() => undefined);
+  likelySigned.catch(() => undefined);
+  const existing = await readIdentity(work);
+  let identity = existing ?? (await ensureIdentity(work));
+  // A new identity wrote its signed pre-key only now, and an older one may use another id.
+  const signedValue =
+    existing && existing.signedPreKeyId === SIGNED_PRE_KEY_ID
+      ? await likelySigned
+      : await work.getJson("signedPreKey", String(identity.signedPreKeyId));
   if (!isSignedPreKeyRecord(signedValue))
     throw new PlatformError("store_unreadable", "Signed pre-key is missing");
   const pool: Array<{ keyId: number; record: KeyPairRecord }> = [];
-  for (const stored of await work.listKind("preKey")) {
+  for (const stored of await storedPool) {
     const value = parseStoredJson(stored.bytes);
     if (isKeyPairRecord(value)) pool.push({ keyId: Number(stored.id), record: value });
   }
