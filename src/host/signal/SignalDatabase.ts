@@ -17,10 +17,14 @@ import { HASHED_FIELDS, StoredKeys, frameRecord, kindRange, newNameKey, unframeR
 // clear, for their range.
 //
 // Message rows are written one record each; once a chat is read with enough of them, they are
-// packed into pages (recordPages.ts) sealed under the page's own key. A packed row keeps an entry
-// under its own key with its hashed index fields and the id of its page, so every index and range
-// still finds it, while its content lives only in the page. A row written or deleted again leaves
-// its page at once: the page is sealed again without it (or deleted) right after the write.
+// packed into pages (recordPages.ts) sealed under the page's own key. A page holds rows of one
+// peer and one conversation and carries those two hashes itself, so a chat's reload reads its
+// pages by the peer or conversation index, not one value per row. A packed row keeps an entry
+// under its own key with its other index fields (client id, expiry) and the id of its page, so
+// ids, ranges and the other indexes still find it, while its content lives only in the page. A
+// row written or deleted again leaves its page at once: the page is sealed again without it (or
+// deleted) right after the write; a reload that finds a page holding rows that left it (the
+// write's page rewrite did not land) answers without them and shrinks the page.
 
 export const SIGNAL_DATABASE = "qo-signal";
 // Version 2 hashes keys; a version 1 store is rewritten once on open (keyLayoutMigration.ts).
@@ -85,15 +89,18 @@ interface PackedEntry {
   id: string;
   layout: typeof LAYOUT;
   page: string;
-  peer?: string;
-  conversation?: string;
   clientId?: string;
   expiresAt?: number;
-  blobConversation?: string;
 }
 
-/** Sealed rows of one chat. */
-interface PageRecord {
+/** The hashed peer and conversation a page's rows share. */
+interface PageGroup {
+  peer?: string;
+  conversation?: string;
+}
+
+/** Sealed rows of one peer and conversation. */
+interface PageRecord extends PageGroup {
   account: string;
   kind: typeof PAGE;
   id: string;
@@ -184,9 +191,22 @@ function pageKey(account: string, page: string): StoredKey {
 /** Packed rows answer only together with their pages, read in the same transaction. */
 interface ReadValues {
   values: unknown[];
+  /** Pages the values point to or are, by id. */
   pages: Map<string, unknown>;
+  /** For pages found as values themselves: how many entries point to each. */
+  pointing: Map<string, number>;
+  /** Pages holding rows that left them, found while opening. */
+  stale: Set<string>;
   /** Rows each page holds, once opened. */
   sizes: Map<string, number>;
+  /** The loose records once opened, by hashed id. */
+  opened: Map<string, OpenedRecord>;
+  /** The pages being opened, by id. */
+  opening: Map<string, Promise<Map<string, PageEntry>>>;
+}
+
+function storedId(value: unknown): string {
+  return (value as { id: string }).id;
 }
 
 /** A loose message row as read and opened: what a pack seals into a page. */
@@ -205,9 +225,26 @@ function pageEntryOf(row: LooseRow): PageEntry {
 
 function packedEntryOf(value: StoredRecord, page: string): PackedEntry {
   const entry: PackedEntry = { account: value.account, kind: "message", id: value.id, layout: LAYOUT, page };
-  for (const field of HASHED_FIELDS) if (value[field] !== undefined) entry[field] = value[field];
+  if (value.clientId !== undefined) entry.clientId = value.clientId;
   if (value.expiresAt !== undefined) entry.expiresAt = value.expiresAt;
   return entry;
+}
+
+function groupOf(value: PageGroup): PageGroup {
+  const group: PageGroup = {};
+  if (value.peer !== undefined) group.peer = value.peer;
+  if (value.conversation !== undefined) group.conversation = value.conversation;
+  return group;
+}
+
+function openedEntry({ header, bytes }: PageEntry): OpenedRecord {
+  const record: OpenedRecord = { kind: "message", id: header.id, bytes };
+  if (header.peer !== undefined) record.peer = header.peer;
+  if (header.conversation !== undefined) record.conversation = header.conversation;
+  if (header.clientId !== undefined) record.clientId = header.clientId;
+  if (header.expiresAt !== undefined) record.expiresAt = header.expiresAt;
+  if (header.blobConversation !== undefined) record.blobConversation = header.blobConversation;
+  return record;
 }
 
 function isOldStoredRecord(value: unknown): value is OldStoredRecord {
@@ -261,8 +298,8 @@ export class SignalDatabase implements RecordStore {
     const key = await keys.names.recordKey(account, kind, id);
     const db = await this.database();
     const tx = db.transaction(RECORDS);
-    const read = await this.readWithPages(tx, tx.objectStore(RECORDS).get(key));
-    if (read.values[0] === undefined) return null;
+    const read = await this.readWithPages(tx, tx.objectStore(RECORDS).get(key), keys);
+    if (read.values.length === 0 || read.values[0] === undefined) return null;
     return (await this.resolve(read, keys))[0]!.bytes;
   }
 
@@ -280,9 +317,13 @@ export class SignalDatabase implements RecordStore {
     // Every message row of the account: also the pages, to find any that no row points to.
     const pages =
       kind === "message" ? tx.objectStore(RECORDS).getAllKeys(kindRange(accountHash, PAGE)) : null;
-    const read = await this.readWithPages(tx, tx.objectStore(RECORDS).getAll(kindRange(accountHash, kind)));
+    const read = await this.readWithPages(
+      tx,
+      tx.objectStore(RECORDS).getAll(kindRange(accountHash, kind)),
+      keys,
+    );
     const opened = await this.resolve(read, keys);
-    if (pages) this.tidy(read, opened, keys, pages.result as StoredKey[]);
+    if (pages) this.tidy(read, keys, pages.result as StoredKey[]);
     return opened;
   }
 
@@ -291,10 +332,14 @@ export class SignalDatabase implements RecordStore {
     const indexKey = await Promise.all([keys.names.part(account), keys.names.part(value)]);
     const db = await this.database();
     const tx = db.transaction(RECORDS);
-    const read = await this.readWithPages(tx, tx.objectStore(RECORDS).index(index).getAll(indexKey));
+    // A cursor hands over the values one by one, so the first pages open while the rest are read.
+    const read = await this.readWithPages(
+      tx,
+      tx.objectStore(RECORDS).index(index).openCursor(indexKey),
+      keys,
+    );
     const opened = await this.resolve(read, keys);
-    // A page holds the rows of one peer and conversation, so these listings see all of a page.
-    if (index === "peer" || index === "conversation") this.tidy(read, opened, keys);
+    if (index === "peer" || index === "conversation") this.tidy(read, keys);
     return opened;
   }
 
@@ -308,7 +353,7 @@ export class SignalDatabase implements RecordStore {
       .objectStore(RECORDS)
       .index("expiresAt")
       .getAll(IDBKeyRange.bound([accountHash, -Infinity], [accountHash, now]));
-    const read = await this.readWithPages(tx, request);
+    const read = await this.readWithPages(tx, request, keys);
     read.values = read.values.filter((stored) => isStoredRecord(stored) || isPackedEntry(stored));
     const opened = await this.resolve(read, keys);
     return opened.map((record) => ({ id: record.id, conversation: record.conversation }));
@@ -451,92 +496,169 @@ export class SignalDatabase implements RecordStore {
     void run.then(() => this.background.delete(run));
   }
 
-  /** The request's values and, in the same transaction, the pages their packed rows point to. */
-  private readWithPages(tx: IDBTransaction, request: IDBRequest): Promise<ReadValues> {
-    const read: ReadValues = { values: [], pages: new Map(), sizes: new Map() };
+  /**
+   * The request's values and, in the same transaction, the pages their packed rows point to, and
+   * for pages found as values how many entries still point to them.
+   */
+  private readWithPages(tx: IDBTransaction, request: IDBRequest, keys: StoreKeys): Promise<ReadValues> {
+    const read: ReadValues = {
+      values: [],
+      pages: new Map(),
+      pointing: new Map(),
+      stale: new Set(),
+      sizes: new Map(),
+      opened: new Map(),
+      opening: new Map(),
+    };
     const store = tx.objectStore(RECORDS);
-    request.onsuccess = () => {
-      const result: unknown = request.result;
-      read.values = Array.isArray(result) ? (result as unknown[]) : [result];
-      for (const value of read.values) {
-        if (!isPackedEntry(value) || read.pages.has(value.page)) continue;
+    // Each page starts to open as soon as it has been read, while the rest are still being read.
+    const open = (page: string, value: unknown) => {
+      const opening = this.openPage(value, keys);
+      opening.catch(() => undefined);
+      read.opening.set(page, opening);
+    };
+    const found = (value: unknown) => {
+      read.values.push(value);
+      if (isPageRecord(value)) {
+        read.pages.set(value.id, value);
+        open(value.id, value);
+        const count = store.index(PAGE).count(IDBKeyRange.only([value.account, value.id]));
+        count.onsuccess = () => read.pointing.set(value.id, count.result);
+      } else if (isPackedEntry(value) && !read.pages.has(value.page)) {
         read.pages.set(value.page, undefined);
         const page = store.get(pageKey(value.account, value.page));
-        page.onsuccess = () => read.pages.set(value.page, page.result);
+        page.onsuccess = () => {
+          read.pages.set(value.page, page.result);
+          open(value.page, page.result);
+        };
+      }
+    };
+    request.onsuccess = () => {
+      const result: unknown = request.result;
+      if (result instanceof IDBCursorWithValue) {
+        found(result.value);
+        result.continue();
+      } else if (Array.isArray(result)) {
+        for (const value of result) found(value);
+      } else if (result !== null) {
+        found(result);
       }
     };
     return transactionDone(tx).then(() => read);
   }
 
-  /** Opens what a read found, in its order: loose records one by one, packed rows by their page. */
+  /**
+   * Opens what a read found, in the order of the rows' stored keys as IndexedDB gives them: loose
+   * records one by one, packed rows from their pages.
+   */
   private async resolve(read: ReadValues, keys: StoreKeys): Promise<OpenedRecord[]> {
     const pages = new Map<string, Map<string, PageEntry>>();
     await Promise.all(
       [...read.pages].map(async ([page, value]) => {
-        const entries = await this.openPage(value, keys);
+        const entries = await (read.opening.get(page) ?? this.openPage(value, keys));
         pages.set(page, entries);
         read.sizes.set(page, entries.size);
+        const pointing = read.pointing.get(page);
+        if (pointing !== undefined && pointing !== entries.size) read.stale.add(page);
       }),
     );
+    // Pages holding rows that left them answer only the rows whose entries still point to them.
+    const live = await this.liveEntries(read, pages);
     const { values } = read;
-    const records = new Array<OpenedRecord>(values.length);
-    const loose: number[] = [];
-    values.forEach((value, index) => {
-      if (!isPackedEntry(value)) {
-        loose.push(index);
-        return;
+    const records: OpenedRecord[] = [];
+    const idHashes: string[] = [];
+    const loose: Array<[number, unknown]> = [];
+    for (const value of values) {
+      if (isPageRecord(value)) {
+        const still = live.get(value.id);
+        for (const entry of pages.get(value.id)!.values()) {
+          if (still && !still.has(entry.idHash)) continue;
+          records.push(openedEntry(entry));
+          idHashes.push(entry.idHash);
+        }
+        continue;
       }
-      const entry = pages.get(value.page)?.get(value.id);
-      if (!entry) throw new PlatformError("store_unreadable", "A packed record is missing from its page");
-      records[index] = {
-        kind: "message",
-        ...fieldsOf(entry.header),
-        id: entry.header.id,
-        bytes: entry.bytes,
-      };
-    });
+      if (isPackedEntry(value)) {
+        const entry = pages.get(value.page)?.get(value.id);
+        if (!entry) throw new PlatformError("store_unreadable", "A packed record is missing from its page");
+        records.push(openedEntry(entry));
+      } else {
+        loose.push([records.length, value]);
+        records.length += 1;
+      }
+      idHashes.push(storedId(value));
+    }
     // Opened in chunks: all at once would queue thousands of decryptions before the first ends.
     for (let start = 0; start < loose.length; start += OPEN_CHUNK) {
       await Promise.all(
-        loose.slice(start, start + OPEN_CHUNK).map(async (index) => {
-          records[index] = await this.open(values[index], keys);
+        loose.slice(start, start + OPEN_CHUNK).map(async ([index, value]) => {
+          const record = await this.open(value, keys);
+          records[index] = record;
+          read.opened.set(storedId(value), record);
         }),
       );
     }
-    return records;
+    if (read.pointing.size === 0) return records;
+    // Rows found through their pages come in page order; put them back in stored-key order.
+    const order = records.map((_, index) => index);
+    order.sort((a, b) => (idHashes[a]! < idHashes[b]! ? -1 : idHashes[a]! > idHashes[b]! ? 1 : 0));
+    return order.map((index) => records[index]!);
+  }
+
+  /** For each stale page found as a value, the hashed ids of the entries still pointing to it. */
+  private async liveEntries(
+    read: ReadValues,
+    pages: Map<string, Map<string, PageEntry>>,
+  ): Promise<Map<string, Set<string>>> {
+    const live = new Map<string, Set<string>>();
+    if (read.stale.size === 0) return live;
+    const db = await this.database();
+    const tx = db.transaction(RECORDS);
+    const index = tx.objectStore(RECORDS).index(PAGE);
+    for (const page of read.stale) {
+      const record = read.pages.get(page) as PageRecord;
+      if (!pages.has(page)) continue;
+      const keys = index.getAllKeys(IDBKeyRange.only([record.account, page]));
+      keys.onsuccess = () => live.set(page, new Set((keys.result as StoredKey[]).map((key) => key[2])));
+    }
+    await transactionDone(tx);
+    return live;
   }
 
   /**
-   * After a read that saw every row of its pages: shrinks pages holding rows that left them (a
-   * write whose page rewrite did not land), drops pages no row points to, and packs the chat's
-   * loose rows once there are enough of them.
+   * After a read that saw every row of its pages (a page holds the rows of one peer and
+   * conversation): shrinks pages holding rows that left them, drops pages no row points to, and
+   * packs the chat's loose rows once there are enough of them. `allPages`, the keys of all the
+   * account's pages, comes with a read of all its message rows.
    */
-  private tidy(read: ReadValues, opened: OpenedRecord[], keys: StoreKeys, allPages?: StoredKey[]): void {
-    const pointing = new Map<string, { account: string; rows: number }>();
-    const loose = new Map<string, LooseRow[]>();
-    read.values.forEach((value, index) => {
-      if (isPackedEntry(value)) {
-        const seen = pointing.get(value.page) ?? { account: value.account, rows: 0 };
-        seen.rows += 1;
-        pointing.set(value.page, seen);
-      } else if (isStoredRecord(value) && value.kind === "message") {
-        const group = JSON.stringify([value.account, value.peer ?? null, value.conversation ?? null]);
-        const rows = loose.get(group) ?? [];
-        rows.push({ value, opened: opened[index]! });
-        loose.set(group, rows);
+  private tidy(read: ReadValues, keys: StoreKeys, allPages?: StoredKey[]): void {
+    const shrink = new Map<string, string>();
+    for (const page of read.stale) shrink.set(page, (read.pages.get(page) as PageRecord).account);
+    if (allPages) {
+      const pointing = new Map<string, number>();
+      for (const value of read.values)
+        if (isPackedEntry(value)) pointing.set(value.page, (pointing.get(value.page) ?? 0) + 1);
+      for (const [accountHash, , page] of allPages) {
+        const rows = pointing.get(page) ?? 0;
+        if (rows === 0 || (read.sizes.get(page) ?? 0) > rows) shrink.set(page, accountHash);
       }
-    });
-    const shrink: Array<[string, string]> = [];
-    for (const [page, seen] of pointing)
-      if ((read.sizes.get(page) ?? 0) > seen.rows) shrink.push([seen.account, page]);
-    for (const [account, kind, page] of allPages ?? [])
-      if (kind === PAGE && !pointing.has(page)) shrink.push([account, page]);
-    if (shrink.length > 0) {
+    }
+    if (shrink.size > 0) {
       this.inBackground(async () => {
         const db = await this.database();
-        for (const [account, page] of shrink)
-          await this.serial(() => this.rewritePage(db, keys, account, page));
+        for (const [page, accountHash] of shrink)
+          await this.serial(() => this.rewritePage(db, keys, accountHash, page));
       });
+    }
+    const loose = new Map<string, LooseRow[]>();
+    for (const value of read.values) {
+      if (!isStoredRecord(value) || value.kind !== "message") continue;
+      const opened = read.opened.get(value.id);
+      if (!opened) continue;
+      const group = JSON.stringify([value.account, value.peer ?? null, value.conversation ?? null]);
+      const rows = loose.get(group) ?? [];
+      rows.push({ value, opened });
+      loose.set(group, rows);
     }
     for (const [group, rows] of loose) {
       if (rows.length < PAGE_ROWS || this.packing.has(group)) continue;
@@ -564,6 +686,7 @@ export class SignalDatabase implements RecordStore {
             keys,
             page[0]!.value.account,
             toBase64Url(secureRandomBytes(PAGE_ID_BYTES)),
+            groupOf(page[0]!.value),
             page.map(pageEntryOf),
           ),
         ),
@@ -620,7 +743,8 @@ export class SignalDatabase implements RecordStore {
     const live = new Set((pointing.result as StoredKey[]).map((entryKey) => entryKey[2]));
     const kept = [...entries.values()].filter((entry) => live.has(entry.idHash));
     if (kept.length === entries.size) return;
-    const replacement = kept.length > 0 ? await this.sealPage(keys, account, page, kept) : null;
+    const replacement =
+      kept.length > 0 ? await this.sealPage(keys, account, page, groupOf(current), kept) : null;
     const write = db.transaction(RECORDS, "readwrite");
     const records = write.objectStore(RECORDS);
     const again = records.get(key);
@@ -638,15 +762,17 @@ export class SignalDatabase implements RecordStore {
     keys: StoreKeys,
     account: string,
     page: string,
+    group: PageGroup,
     entries: PageEntry[],
   ): Promise<PageRecord> {
     const nonce = secureRandomBytes(NONCE_BYTES);
     const sealed = await subtle().encrypt(
       { name: "AES-GCM", iv: nonce, additionalData: associatedData(pageKey(account, page)) },
       keys.seal,
-      framePage(entries),
+      // Rows share the peer and conversation their page is filed under.
+      framePage({ peer: entries[0]?.header.peer, conversation: entries[0]?.header.conversation }, entries),
     );
-    return { account, kind: PAGE, id: page, layout: LAYOUT, nonce, sealed };
+    return { account, kind: PAGE, id: page, layout: LAYOUT, ...group, nonce, sealed };
   }
 
   private async openPage(value: unknown, keys: StoreKeys): Promise<Map<string, PageEntry>> {

@@ -3,16 +3,19 @@ import { PlatformError } from "../PlatformError";
 import type { RecordHeader } from "./storedKeys";
 
 // Message rows of one chat are packed into pages once there are enough of them, so a reload opens
-// and deserializes a few hundred values instead of one per row. A page's plaintext is one JSON
-// table of its entries (the row's hashed id, its sealed header, its length) followed by the rows'
-// bytes back to back: one UTF-8 decode and one parse per page, however many rows it holds.
+// and deserializes a few dozen values instead of one per row. A page's plaintext is one JSON table
+// of its rows, column by column (the peer and conversation, which all its rows share, once), then
+// the rows' bytes back to back: one UTF-8 decode and one parse per page, however many rows.
 
 const TABLE_LENGTH_BYTES = 4;
 
 /** Rows a page holds at most. */
-export const PAGE_ROWS = 64;
-/** Row bytes a page holds at most: larger IndexedDB values cost more to store and read. */
-export const PAGE_BYTES = 48 * 1024;
+export const PAGE_ROWS = 256;
+/**
+ * Row bytes a page holds at most. Chromium reads a chat's bytes fastest in values of a few
+ * hundred kilobytes: smaller ones cost per value, larger ones per allocation.
+ */
+export const PAGE_BYTES = 256 * 1024;
 
 /** One row of a page: the hashed id of its stored key, its header and its bytes. */
 export interface PageEntry {
@@ -21,18 +24,53 @@ export interface PageEntry {
   bytes: Uint8Array<ArrayBuffer>;
 }
 
-type TableRow = [idHash: string, header: RecordHeader, length: number];
+/** The fields all of a page's rows share. */
+export interface PageShared {
+  peer?: string;
+  conversation?: string;
+}
+
+interface PageTable {
+  peer: string | null;
+  conversation: string | null;
+  hashes: string[];
+  ids: string[];
+  clientIds: Array<string | null>;
+  expiries: Array<number | null>;
+  blobConversations: Array<string | null>;
+  lengths: number[];
+}
 
 function malformed(): PlatformError {
   return new PlatformError("store_unreadable", "A stored page is malformed");
 }
 
-export function framePage(entries: readonly PageEntry[]): Uint8Array<ArrayBuffer> {
-  const table: TableRow[] = entries.map((entry) => [entry.idHash, entry.header, entry.bytes.length]);
+/** The page's plaintext; every entry's peer and conversation must be the shared ones. */
+export function framePage(shared: PageShared, entries: readonly PageEntry[]): Uint8Array<ArrayBuffer> {
+  const table: PageTable = {
+    peer: shared.peer ?? null,
+    conversation: shared.conversation ?? null,
+    hashes: [],
+    ids: [],
+    clientIds: [],
+    expiries: [],
+    blobConversations: [],
+    lengths: [],
+  };
+  let total = 0;
+  for (const { idHash, header, bytes } of entries) {
+    if (header.peer !== shared.peer || header.conversation !== shared.conversation)
+      throw new Error("A page holds the rows of one peer and conversation");
+    table.hashes.push(idHash);
+    table.ids.push(header.id);
+    table.clientIds.push(header.clientId ?? null);
+    table.expiries.push(header.expiresAt ?? null);
+    table.blobConversations.push(header.blobConversation ?? null);
+    table.lengths.push(bytes.length);
+    total += bytes.length;
+  }
   const tableBytes = utf8(JSON.stringify(table));
-  let total = TABLE_LENGTH_BYTES + tableBytes.length;
-  for (const entry of entries) total += entry.bytes.length;
-  const framed = new Uint8Array(total);
+  const framed = new Uint8Array(TABLE_LENGTH_BYTES + tableBytes.length + total);
   new DataView(framed.buffer).setUint32(0, tableBytes.length);
   framed.set(tableBytes, TABLE_LENGTH_BYTES);
   let offset = TABLE_LENGTH_BYTES + tableBytes.length;
@@ -43,16 +81,29 @@ export function framePage(entries: readonly PageEntry[]): Uint8Array<ArrayBuffer
   return framed;
 }
 
-function isTableRow(value: unknown): value is TableRow {
-  if (!Array.isArray(value) || value.length !== 3) return false;
-  const [idHash, header, length] = value as unknown[];
+function isColumn<T>(value: unknown, rows: number, isCell: (cell: unknown) => cell is T): value is T[] {
+  return Array.isArray(value) && value.length === rows && value.every(isCell);
+}
+
+const isText = (cell: unknown): cell is string => typeof cell === "string";
+const isTextOrNull = (cell: unknown): cell is string | null => cell === null || typeof cell === "string";
+const isTimeOrNull = (cell: unknown): cell is number | null => cell === null || typeof cell === "number";
+const isLength = (cell: unknown): cell is number => Number.isInteger(cell) && (cell as number) >= 0;
+
+function isPageTable(value: unknown): value is PageTable {
+  if (typeof value !== "object" || value === null) return false;
+  const table = value as Partial<PageTable>;
+  if (!Array.isArray(table.hashes)) return false;
+  const rows = table.hashes.length;
   return (
-    typeof idHash === "string" &&
-    typeof header === "object" &&
-    header !== null &&
-    typeof (header as RecordHeader).id === "string" &&
-    Number.isInteger(length) &&
-    (length as number) >= 0
+    isTextOrNull(table.peer) &&
+    isTextOrNull(table.conversation) &&
+    isColumn(table.hashes, rows, isText) &&
+    isColumn(table.ids, rows, isText) &&
+    isColumn(table.clientIds, rows, isTextOrNull) &&
+    isColumn(table.expiries, rows, isTimeOrNull) &&
+    isColumn(table.blobConversations, rows, isTextOrNull) &&
+    isColumn(table.lengths, rows, isLength)
   );
 }
 
@@ -67,16 +118,28 @@ export function unframePage(framed: Uint8Array<ArrayBuffer>): Map<string, PageEn
   } catch {
     throw malformed();
   }
-  if (!Array.isArray(table)) throw malformed();
+  if (!isPageTable(table)) throw malformed();
   const entries = new Map<string, PageEntry>();
   let offset = tableEnd;
-  for (const row of table as unknown[]) {
-    if (!isTableRow(row)) throw malformed();
-    const [idHash, header, length] = row;
-    const end = offset + length;
+  for (let row = 0; row < table.hashes.length; row += 1) {
+    const end = offset + table.lengths[row]!;
     if (end > framed.length) throw malformed();
-    // A copy per row: a row handed out must not keep the whole page alive or expose its neighbours.
-    entries.set(idHash, { idHash, header, bytes: framed.slice(offset, end) });
+    const header: RecordHeader = { id: table.ids[row]! };
+    if (table.peer !== null) header.peer = table.peer;
+    if (table.conversation !== null) header.conversation = table.conversation;
+    const clientId = table.clientIds[row];
+    if (typeof clientId === "string") header.clientId = clientId;
+    const expiresAt = table.expiries[row];
+    if (typeof expiresAt === "number") header.expiresAt = expiresAt;
+    const blobConversation = table.blobConversations[row];
+    if (typeof blobConversation === "string") header.blobConversation = blobConversation;
+    // A view rather than a copy: a buffer per row costs its allocation and the collector's time,
+    // and the page's rows are opened together anyway.
+    entries.set(table.hashes[row]!, {
+      idHash: table.hashes[row]!,
+      header,
+      bytes: framed.subarray(offset, end),
+    });
     offset = end;
   }
   if (offset !== framed.length) throw malformed();
