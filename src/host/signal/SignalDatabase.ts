@@ -205,6 +205,11 @@ interface ReadValues {
   opening: Map<string, Promise<Map<string, PageEntry>>>;
 }
 
+/** A cursor rather than a stored value: stored values hold no functions. */
+function isCursor(value: unknown): value is IDBCursorWithValue {
+  return typeof value === "object" && value !== null && typeof (value as IDBCursor).continue === "function";
+}
+
 function storedId(value: unknown): string {
   return (value as { id: string }).id;
 }
@@ -377,18 +382,25 @@ export class SignalDatabase implements RecordStore {
       const store = tx.objectStore(RECORDS);
       // Pages that held a row written or deleted here; each is sealed again without it next.
       const left: Array<[string, string]> = [];
-      for (const { key: recordKey, record } of prepared) {
-        if (recordKey[1] === "message") {
-          const held = store.get(recordKey);
-          held.onsuccess = () => {
-            const value: unknown = held.result;
-            if (isPackedEntry(value)) left.push([value.account, value.page]);
-          };
-        }
-        if (record) store.put(record);
-        else store.delete(recordKey);
-      }
       const done = transactionDone(tx);
+      try {
+        for (const { key: recordKey, record } of prepared) {
+          if (recordKey[1] === "message") {
+            const held = store.get(recordKey);
+            held.onsuccess = () => {
+              const value: unknown = held.result;
+              if (isPackedEntry(value)) left.push([value.account, value.page]);
+            };
+          }
+          if (record) store.put(record);
+          else store.delete(recordKey);
+        }
+      } catch (error) {
+        // A request refused half-way must not let the ones before it commit on their own.
+        tx.abort();
+        await done.catch(() => undefined);
+        throw error;
+      }
       // Committed now rather than once the requests' answers have come back: one round trip less.
       tx.commit?.();
       await done;
@@ -522,7 +534,7 @@ export class SignalDatabase implements RecordStore {
       if (isPageRecord(value)) {
         read.pages.set(value.id, value);
         open(value.id, value);
-        const count = store.index(PAGE).count(IDBKeyRange.only([value.account, value.id]));
+        const count = store.index(PAGE).count([value.account, value.id]);
         count.onsuccess = () => read.pointing.set(value.id, count.result);
       } else if (isPackedEntry(value) && !read.pages.has(value.page)) {
         read.pages.set(value.page, undefined);
@@ -535,7 +547,7 @@ export class SignalDatabase implements RecordStore {
     };
     request.onsuccess = () => {
       const result: unknown = request.result;
-      if (result instanceof IDBCursorWithValue) {
+      if (isCursor(result)) {
         found(result.value);
         result.continue();
       } else if (Array.isArray(result)) {
@@ -618,7 +630,7 @@ export class SignalDatabase implements RecordStore {
     for (const page of read.stale) {
       const record = read.pages.get(page) as PageRecord;
       if (!pages.has(page)) continue;
-      const keys = index.getAllKeys(IDBKeyRange.only([record.account, page]));
+      const keys = index.getAllKeys([record.account, page]);
       keys.onsuccess = () => live.set(page, new Set((keys.result as StoredKey[]).map((key) => key[2])));
     }
     await transactionDone(tx);
@@ -735,7 +747,7 @@ export class SignalDatabase implements RecordStore {
     const tx = db.transaction(RECORDS);
     const store = tx.objectStore(RECORDS);
     const held = store.get(key);
-    const pointing = store.index("page").getAllKeys(IDBKeyRange.only([account, page]));
+    const pointing = store.index("page").getAllKeys([account, page]);
     await transactionDone(tx);
     const current: unknown = held.result;
     if (!isPageRecord(current)) return;
