@@ -5,7 +5,7 @@ import { equalBytes, utf8 } from "../bytes";
 import { secureRandomBytes, subtle } from "../webCrypto";
 import type { Relayout } from "./keyLayoutMigration";
 import { RELAYOUT_BATCH, RELAYOUT_MARKER, relayoutPending, relayoutRecords } from "./keyLayoutMigration";
-import type { PageEntry } from "./recordPages";
+import type { OpenedPageRow, PageEntry } from "./recordPages";
 import { PAGE_ROWS, framePage, fullPages, unframePage } from "./recordPages";
 import type { RecordHeader, StoredKey } from "./storedKeys";
 import { HASHED_FIELDS, StoredKeys, frameRecord, kindRange, newNameKey, unframeRecord } from "./storedKeys";
@@ -202,7 +202,7 @@ interface ReadValues {
   /** The loose records once opened, by hashed id. */
   opened: Map<string, OpenedRecord>;
   /** The pages being opened, by id. */
-  opening: Map<string, Promise<Map<string, PageEntry>>>;
+  opening: Map<string, Promise<Map<string, OpenedPageRow>>>;
 }
 
 /** A cursor rather than a stored value: stored values hold no functions. */
@@ -221,11 +221,7 @@ interface LooseRow {
 }
 
 function pageEntryOf(row: LooseRow): PageEntry {
-  return {
-    idHash: row.value.id,
-    header: { id: row.opened.id, ...fieldsOf(row.opened) },
-    bytes: row.opened.bytes,
-  };
+  return { idHash: row.value.id, row: row.opened };
 }
 
 function packedEntryOf(value: StoredRecord, page: string): PackedEntry {
@@ -240,16 +236,6 @@ function groupOf(value: PageGroup): PageGroup {
   if (value.peer !== undefined) group.peer = value.peer;
   if (value.conversation !== undefined) group.conversation = value.conversation;
   return group;
-}
-
-function openedEntry({ header, bytes }: PageEntry): OpenedRecord {
-  const record: OpenedRecord = { kind: "message", id: header.id, bytes };
-  if (header.peer !== undefined) record.peer = header.peer;
-  if (header.conversation !== undefined) record.conversation = header.conversation;
-  if (header.clientId !== undefined) record.clientId = header.clientId;
-  if (header.expiresAt !== undefined) record.expiresAt = header.expiresAt;
-  if (header.blobConversation !== undefined) record.blobConversation = header.blobConversation;
-  return record;
 }
 
 function isOldStoredRecord(value: unknown): value is OldStoredRecord {
@@ -564,7 +550,7 @@ export class SignalDatabase implements RecordStore {
    * records one by one, packed rows from their pages.
    */
   private async resolve(read: ReadValues, keys: StoreKeys): Promise<OpenedRecord[]> {
-    const pages = new Map<string, Map<string, PageEntry>>();
+    const pages = new Map<string, Map<string, OpenedPageRow>>();
     await Promise.all(
       [...read.pages].map(async ([page, value]) => {
         const entries = await (read.opening.get(page) ?? this.openPage(value, keys));
@@ -583,17 +569,17 @@ export class SignalDatabase implements RecordStore {
     for (const value of values) {
       if (isPageRecord(value)) {
         const still = live.get(value.id);
-        for (const entry of pages.get(value.id)!.values()) {
-          if (still && !still.has(entry.idHash)) continue;
-          records.push(openedEntry(entry));
-          idHashes.push(entry.idHash);
+        for (const [idHash, row] of pages.get(value.id)!) {
+          if (still && !still.has(idHash)) continue;
+          records.push(row);
+          idHashes.push(idHash);
         }
         continue;
       }
       if (isPackedEntry(value)) {
         const entry = pages.get(value.page)?.get(value.id);
         if (!entry) throw new PlatformError("store_unreadable", "A packed record is missing from its page");
-        records.push(openedEntry(entry));
+        records.push(entry);
       } else {
         loose.push([records.length, value]);
         records.length += 1;
@@ -620,7 +606,7 @@ export class SignalDatabase implements RecordStore {
   /** For each stale page found as a value, the hashed ids of the entries still pointing to it. */
   private async liveEntries(
     read: ReadValues,
-    pages: Map<string, Map<string, PageEntry>>,
+    pages: Map<string, Map<string, OpenedPageRow>>,
   ): Promise<Map<string, Set<string>>> {
     const live = new Map<string, Set<string>>();
     if (read.stale.size === 0) return live;
@@ -753,7 +739,9 @@ export class SignalDatabase implements RecordStore {
     if (!isPageRecord(current)) return;
     const entries = await this.openPage(current, keys);
     const live = new Set((pointing.result as StoredKey[]).map((entryKey) => entryKey[2]));
-    const kept = [...entries.values()].filter((entry) => live.has(entry.idHash));
+    const kept = [...entries]
+      .filter(([idHash]) => live.has(idHash))
+      .map(([idHash, row]): PageEntry => ({ idHash, row }));
     if (kept.length === entries.size) return;
     const replacement =
       kept.length > 0 ? await this.sealPage(keys, account, page, groupOf(current), kept) : null;
@@ -782,12 +770,12 @@ export class SignalDatabase implements RecordStore {
       { name: "AES-GCM", iv: nonce, additionalData: associatedData(pageKey(account, page)) },
       keys.seal,
       // Rows share the peer and conversation their page is filed under.
-      framePage({ peer: entries[0]?.header.peer, conversation: entries[0]?.header.conversation }, entries),
+      framePage({ peer: entries[0]?.row.peer, conversation: entries[0]?.row.conversation }, entries),
     );
     return { account, kind: PAGE, id: page, layout: LAYOUT, ...group, nonce, sealed };
   }
 
-  private async openPage(value: unknown, keys: StoreKeys): Promise<Map<string, PageEntry>> {
+  private async openPage(value: unknown, keys: StoreKeys): Promise<Map<string, OpenedPageRow>> {
     if (!isPageRecord(value))
       throw new PlatformError("store_unreadable", "A stored page is missing or malformed");
     let opened: ArrayBuffer;

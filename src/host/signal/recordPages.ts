@@ -17,11 +17,20 @@ export const PAGE_ROWS = 256;
  */
 export const PAGE_BYTES = 256 * 1024;
 
-/** One row of a page: the hashed id of its stored key, its header and its bytes. */
+/** A row's header fields and bytes. */
+export interface PageRow extends RecordHeader {
+  bytes: Uint8Array<ArrayBuffer>;
+}
+
+/** A row as a page is opened: a message record, ready to hand out as it is. */
+export interface OpenedPageRow extends PageRow {
+  kind: "message";
+}
+
+/** One row of a page: the hashed id of its stored key and the row. */
 export interface PageEntry {
   idHash: string;
-  header: RecordHeader;
-  bytes: Uint8Array<ArrayBuffer>;
+  row: PageRow;
 }
 
 /** The fields all of a page's rows share. */
@@ -58,25 +67,25 @@ export function framePage(shared: PageShared, entries: readonly PageEntry[]): Ui
     lengths: [],
   };
   let total = 0;
-  for (const { idHash, header, bytes } of entries) {
-    if (header.peer !== shared.peer || header.conversation !== shared.conversation)
+  for (const { idHash, row } of entries) {
+    if (row.peer !== shared.peer || row.conversation !== shared.conversation)
       throw new Error("A page holds the rows of one peer and conversation");
     table.hashes.push(idHash);
-    table.ids.push(header.id);
-    table.clientIds.push(header.clientId ?? null);
-    table.expiries.push(header.expiresAt ?? null);
-    table.blobConversations.push(header.blobConversation ?? null);
-    table.lengths.push(bytes.length);
-    total += bytes.length;
+    table.ids.push(row.id);
+    table.clientIds.push(row.clientId ?? null);
+    table.expiries.push(row.expiresAt ?? null);
+    table.blobConversations.push(row.blobConversation ?? null);
+    table.lengths.push(row.bytes.length);
+    total += row.bytes.length;
   }
   const tableBytes = utf8(JSON.stringify(table));
   const framed = new Uint8Array(TABLE_LENGTH_BYTES + tableBytes.length + total);
   new DataView(framed.buffer).setUint32(0, tableBytes.length);
   framed.set(tableBytes, TABLE_LENGTH_BYTES);
   let offset = TABLE_LENGTH_BYTES + tableBytes.length;
-  for (const entry of entries) {
-    framed.set(entry.bytes, offset);
-    offset += entry.bytes.length;
+  for (const { row } of entries) {
+    framed.set(row.bytes, offset);
+    offset += row.bytes.length;
   }
   return framed;
 }
@@ -108,7 +117,7 @@ function isPageTable(value: unknown): value is PageTable {
 }
 
 /** The page's rows by hashed id. */
-export function unframePage(framed: Uint8Array<ArrayBuffer>): Map<string, PageEntry> {
+export function unframePage(framed: Uint8Array<ArrayBuffer>): Map<string, OpenedPageRow> {
   if (framed.length < TABLE_LENGTH_BYTES) throw malformed();
   const tableEnd = TABLE_LENGTH_BYTES + new DataView(framed.buffer, framed.byteOffset).getUint32(0);
   if (tableEnd > framed.length) throw malformed();
@@ -119,31 +128,31 @@ export function unframePage(framed: Uint8Array<ArrayBuffer>): Map<string, PageEn
     throw malformed();
   }
   if (!isPageTable(table)) throw malformed();
-  const entries = new Map<string, PageEntry>();
+  const rows = new Map<string, OpenedPageRow>();
   let offset = tableEnd;
   for (let row = 0; row < table.hashes.length; row += 1) {
     const end = offset + table.lengths[row]!;
     if (end > framed.length) throw malformed();
-    const header: RecordHeader = { id: table.ids[row]! };
-    if (table.peer !== null) header.peer = table.peer;
-    if (table.conversation !== null) header.conversation = table.conversation;
-    const clientId = table.clientIds[row];
-    if (typeof clientId === "string") header.clientId = clientId;
-    const expiresAt = table.expiries[row];
-    if (typeof expiresAt === "number") header.expiresAt = expiresAt;
-    const blobConversation = table.blobConversations[row];
-    if (typeof blobConversation === "string") header.blobConversation = blobConversation;
     // A view rather than a copy: a buffer per row costs its allocation and the collector's time,
     // and the page's rows are opened together anyway.
-    entries.set(table.hashes[row]!, {
-      idHash: table.hashes[row]!,
-      header,
+    const opened: OpenedPageRow = {
+      kind: "message",
+      id: table.ids[row]!,
       bytes: framed.subarray(offset, end),
-    });
+    };
+    if (table.peer !== null) opened.peer = table.peer;
+    if (table.conversation !== null) opened.conversation = table.conversation;
+    const clientId = table.clientIds[row];
+    if (typeof clientId === "string") opened.clientId = clientId;
+    const expiresAt = table.expiries[row];
+    if (typeof expiresAt === "number") opened.expiresAt = expiresAt;
+    const blobConversation = table.blobConversations[row];
+    if (typeof blobConversation === "string") opened.blobConversation = blobConversation;
+    rows.set(table.hashes[row]!, opened);
     offset = end;
   }
   if (offset !== framed.length) throw malformed();
-  return entries;
+  return rows;
 }
 
 /** Splits rows into pages of at most `PAGE_ROWS` rows and `PAGE_BYTES` bytes; only full pages. */
