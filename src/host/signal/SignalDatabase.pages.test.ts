@@ -322,6 +322,31 @@ describe("packed rows", () => {
     );
   });
 
+  it("leave nothing behind when the store is erased while a pack is sealing", async () => {
+    const factory = new IDBFactory();
+    const db = new SignalDatabase(factory, "erased");
+    await db.write(chat());
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let sealing!: () => void;
+    const sealStarted = new Promise<void>((resolve) => (sealing = resolve));
+    const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+    vi.spyOn(crypto.subtle, "encrypt").mockImplementation(async (algorithm, key, data) => {
+      const aad = (algorithm as AesGcmParams).additionalData as Uint8Array;
+      if (fromUtf8(aad).includes('"page"')) {
+        sealing();
+        await gate;
+      }
+      return encrypt(algorithm, key, data);
+    });
+    await db.listByIndex(ACCOUNT, "conversation", CONVERSATION);
+    await sealStarted;
+    await db.destroy();
+    release();
+    await db.idle();
+    expect((await factory.databases()).map((database) => database.name)).not.toContain("erased");
+  });
+
   it.each<[string, (db: IDBDatabase, pages: RawValue[]) => void]>([
     [
       "a flipped byte",

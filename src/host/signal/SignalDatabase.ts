@@ -41,8 +41,6 @@ const OPEN_CHUNK = 512;
 /** The stored kind of pages; no record of the host has it. */
 const PAGE = "page";
 const PAGE_ID_BYTES = 16;
-/** Rows packed per transaction, so a pack never holds the store for long. */
-const PACK_BATCH_ROWS = 1024;
 
 export type RecordKind =
   | "identity"
@@ -314,7 +312,7 @@ export class SignalDatabase implements RecordStore {
       keys,
     );
     const opened = await this.resolve(read, keys);
-    if (pages) this.tidy(read, keys, pages.result as StoredKey[]);
+    if (pages) this.tidy(db, read, keys, { allPages: pages.result as StoredKey[] });
     return opened;
   }
 
@@ -330,7 +328,7 @@ export class SignalDatabase implements RecordStore {
       keys,
     );
     const opened = await this.resolve(read, keys);
-    if (index === "peer" || index === "conversation") this.tidy(read, keys);
+    if (index === "peer" || index === "conversation") this.tidy(db, read, keys, { pack: true });
     return opened;
   }
 
@@ -626,10 +624,16 @@ export class SignalDatabase implements RecordStore {
   /**
    * After a read that saw every row of its pages (a page holds the rows of one peer and
    * conversation): shrinks pages holding rows that left them, drops pages no row points to, and
-   * packs the chat's loose rows once there are enough of them. `allPages`, the keys of all the
-   * account's pages, comes with a read of all its message rows.
+   * with `pack`, packs the chat's loose rows once there are enough of them. `allPages`, the keys
+   * of all the account's pages, comes with a read of all its message rows. Background work uses
+   * the read's connection: once it is closed (a wipe), that work fails and changes nothing.
    */
-  private tidy(read: ReadValues, keys: StoreKeys, allPages?: StoredKey[]): void {
+  private tidy(
+    db: IDBDatabase,
+    read: ReadValues,
+    keys: StoreKeys,
+    { allPages, pack = false }: { allPages?: StoredKey[]; pack?: boolean },
+  ): void {
     const shrink = new Map<string, string>();
     for (const page of read.stale) shrink.set(page, (read.pages.get(page) as PageRecord).account);
     if (allPages) {
@@ -643,11 +647,11 @@ export class SignalDatabase implements RecordStore {
     }
     if (shrink.size > 0) {
       this.inBackground(async () => {
-        const db = await this.database();
         for (const [page, accountHash] of shrink)
           await this.serial(() => this.rewritePage(db, keys, accountHash, page));
       });
     }
+    if (!pack) return;
     const loose = new Map<string, LooseRow[]>();
     for (const value of read.values) {
       if (!isStoredRecord(value) || value.kind !== "message") continue;
@@ -661,35 +665,25 @@ export class SignalDatabase implements RecordStore {
     for (const [group, rows] of loose) {
       if (rows.length < PAGE_ROWS || this.packing.has(group)) continue;
       this.packing.add(group);
-      this.inBackground(() => this.pack(keys, rows).finally(() => this.packing.delete(group)));
+      this.inBackground(() => this.pack(db, keys, rows).finally(() => this.packing.delete(group)));
     }
   }
 
-  /** Seals loose rows of one chat into pages; a row written since it was read stays loose. */
-  private async pack(keys: StoreKeys, rows: LooseRow[]): Promise<void> {
-    const db = await this.database();
-    const pages = fullPages(rows.map((row) => ({ row, bytes: row.opened.bytes })));
-    for (let start = 0; start < pages.length;) {
-      const batch: LooseRow[][] = [];
-      let batchRows = 0;
-      while (start < pages.length && batchRows < PACK_BATCH_ROWS) {
-        const page = pages[start]!.map(({ row }) => row);
-        batch.push(page);
-        batchRows += page.length;
-        start += 1;
-      }
-      const sealed = await Promise.all(
-        batch.map((page) =>
-          this.sealPage(
-            keys,
-            page[0]!.value.account,
-            toBase64Url(secureRandomBytes(PAGE_ID_BYTES)),
-            groupOf(page[0]!.value),
-            page.map(pageEntryOf),
-          ),
-        ),
+  /**
+   * Seals loose rows of one chat into pages, one per transaction so writes wait little; a row
+   * written since it was read stays loose.
+   */
+  private async pack(db: IDBDatabase, keys: StoreKeys, rows: LooseRow[]): Promise<void> {
+    for (const page of fullPages(rows.map((row) => ({ row, bytes: row.opened.bytes })))) {
+      const pageRows = page.map(({ row }) => row);
+      const sealed = await this.sealPage(
+        keys,
+        pageRows[0]!.value.account,
+        toBase64Url(secureRandomBytes(PAGE_ID_BYTES)),
+        groupOf(pageRows[0]!.value),
+        pageRows.map(pageEntryOf),
       );
-      await this.serial(() => this.storePack(db, batch, sealed));
+      await this.serial(() => this.storePack(db, [pageRows], [sealed]));
     }
   }
 
