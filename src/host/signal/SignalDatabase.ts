@@ -203,11 +203,6 @@ interface ReadValues {
   opening: Map<string, Promise<Map<string, OpenedPageRow>>>;
 }
 
-/** A cursor rather than a stored value: stored values hold no functions. */
-function isCursor(value: unknown): value is IDBCursorWithValue {
-  return typeof value === "object" && value !== null && typeof (value as IDBCursor).continue === "function";
-}
-
 function storedId(value: unknown): string {
   return (value as { id: string }).id;
 }
@@ -321,12 +316,7 @@ export class SignalDatabase implements RecordStore {
     const indexKey = await Promise.all([keys.names.part(account), keys.names.part(value)]);
     const db = await this.database();
     const tx = db.transaction(RECORDS);
-    // A cursor hands over the values one by one, so the first pages open while the rest are read.
-    const read = await this.readWithPages(
-      tx,
-      tx.objectStore(RECORDS).index(index).openCursor(indexKey),
-      keys,
-    );
+    const read = await this.readWithPages(tx, tx.objectStore(RECORDS).index(index).getAll(indexKey), keys);
     const opened = await this.resolve(read, keys);
     if (index === "peer" || index === "conversation") this.tidy(db, read, keys, { pack: true });
     return opened;
@@ -531,14 +521,8 @@ export class SignalDatabase implements RecordStore {
     };
     request.onsuccess = () => {
       const result: unknown = request.result;
-      if (isCursor(result)) {
-        found(result.value);
-        result.continue();
-      } else if (Array.isArray(result)) {
-        for (const value of result) found(value);
-      } else if (result !== null) {
-        found(result);
-      }
+      if (Array.isArray(result)) for (const value of result) found(value);
+      else found(result);
     };
     return transactionDone(tx).then(() => read);
   }
