@@ -1,6 +1,7 @@
 // Entry of the Chromium chat-reload benchmark's page bundle: a 10,000-row chat sealed into the
-// page's IndexedDB as the host stores it, then read back by hosts that start cold (as after a
-// page reload) and by one that already holds the rows open, each folded into the chat's lists.
+// page's IndexedDB as the host stores it, read once by a host (which packs the rows written one
+// by one into pages), then read back by hosts that start cold (as after a page reload) and by one
+// that already holds the rows open, each folded into the chat's lists.
 import { foldChatHistory } from "../src/conversations/chat/foldChatHistory";
 import { ownRowId, rowFields } from "../src/host/signal/messageRows";
 import type { MessageRowValue } from "../src/host/signal/messageRows";
@@ -19,13 +20,17 @@ const DATABASE = `bench-chat-reload-${Date.now()}`;
 export interface ReloadFigures {
   rows: number;
   listed: number;
+  /** Milliseconds of the first reload, of rows as written one by one (it packs them afterwards). */
+  first: number;
+  /** Milliseconds the packing after the first reload took to finish. */
+  packed: number;
   /** Milliseconds of each cold reload: a new host reads, opens and folds every row. */
   cold: number[];
   /** Milliseconds of each reload by a host that has read the chat before. */
   warm: number[];
   /** Milliseconds of the fold alone over the rows read (median). */
   fold: number;
-  /** Milliseconds of reading the chat's sealed records with one request, nothing opened (median). */
+  /** Milliseconds of reading the chat's stored values in one transaction, nothing opened (median). */
   read: number;
 }
 
@@ -102,8 +107,45 @@ async function reload(host: SignalHost): Promise<{ ms: number; listed: number }>
   return { ms: performance.now() - start, listed: history.messages.length };
 }
 
+/**
+ * What a reload reads: the chat's values by the peer index and the pages they point to. Index
+ * values are keyed hashes the page cannot compute, so it reads the whole index: this store holds
+ * the one chat.
+ */
+function readStoredValues(db: IDBDatabase): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction("records");
+    const store = tx.objectStore("records");
+    const request = store.index("peer").getAll();
+    let values = 0;
+    request.onsuccess = () => {
+      // Reading the result is what deserializes the values.
+      const rows = request.result as Array<{ account: string; page?: string }>;
+      values += rows.length;
+      const pages = new Set<string>();
+      for (const row of rows) {
+        if (row.page === undefined || pages.has(row.page)) continue;
+        pages.add(row.page);
+        const page = store.get([row.account, "page", row.page]);
+        page.onsuccess = () => {
+          if (page.result !== undefined) values += 1;
+        };
+      }
+    };
+    tx.oncomplete = () => resolve(values);
+    tx.onerror = () => reject(tx.error ?? new Error("read failed"));
+  });
+}
+
 export async function chatReload(count: number, runs: number): Promise<ReloadFigures> {
   await seed(count);
+  const firstStore = new SignalDatabase(indexedDB, DATABASE);
+  const firstHost = new SignalHost({ store: firstStore });
+  await firstHost.sessionReady({ account: me, peer: peer.account, epoch: peer.epoch });
+  const first = (await reload(firstHost)).ms;
+  const packStart = performance.now();
+  await firstStore.idle();
+  const packed = performance.now() - packStart;
   const cold: number[] = [];
   let listed = 0;
   for (let run = 0; run < runs; run += 1) {
@@ -126,21 +168,15 @@ export async function chatReload(count: number, runs: number): Promise<ReloadFig
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error("open failed"));
   });
+  if ((await readStoredValues(db)) === 0) throw new Error("The chat's stored values were not found");
   for (let run = 0; run < runs; run += 1) {
     let start = performance.now();
     foldChatHistory(rows, { conversationId: conversation, mergedIds: [], isGroup: false, accountId: me });
     fold.push(performance.now() - start);
     start = performance.now();
-    await new Promise((resolve) => {
-      const request = db
-        .transaction("records")
-        .objectStore("records")
-        .index("peer")
-        .getAll([me, peer.account]);
-      request.onsuccess = resolve;
-    });
+    await readStoredValues(db);
     read.push(performance.now() - start);
   }
   db.close();
-  return { rows: rows.length, listed, cold, warm, fold: median(fold), read: median(read) };
+  return { rows: rows.length, listed, first, packed, cold, warm, fold: median(fold), read: median(read) };
 }

@@ -102,22 +102,26 @@ export function frameRecord(header: RecordHeader, bytes: Uint8Array): Uint8Array
   return framed;
 }
 
+function malformedRecord(): PlatformError {
+  return new PlatformError("store_unreadable", "A stored record is malformed");
+}
+
 export function unframeRecord(framed: Uint8Array<ArrayBuffer>): {
   header: RecordHeader;
   bytes: Uint8Array<ArrayBuffer>;
 } {
-  const unreadable = new PlatformError("store_unreadable", "A stored record is malformed");
-  if (framed.length < HEADER_LENGTH_BYTES) throw unreadable;
+  // The error is built only when thrown: an Error captures a stack, which costs on every row read.
+  if (framed.length < HEADER_LENGTH_BYTES) throw malformedRecord();
   const length = new DataView(framed.buffer, framed.byteOffset).getUint32(0);
   const end = HEADER_LENGTH_BYTES + length;
-  if (end > framed.length) throw unreadable;
+  if (end > framed.length) throw malformedRecord();
   let header: unknown;
   try {
     header = JSON.parse(fromUtf8(framed.subarray(HEADER_LENGTH_BYTES, end)));
   } catch {
-    throw unreadable;
+    throw malformedRecord();
   }
   if (typeof header !== "object" || header === null || typeof (header as RecordHeader).id !== "string")
-    throw unreadable;
+    throw malformedRecord();
   return { header: header as RecordHeader, bytes: framed.slice(end) };
 }
