@@ -90,7 +90,7 @@ export interface WebSecureStore {
 
 class IndexedDbSecureStore implements WebSecureStore {
   private db: Promise<IDBDatabase> | null = null;
-  private valueKey: Promise<CryptoKey> | null = null;
+  private valueKey: CryptoKey | null = null;
   // Every operation runs in the order it was started, so two writes close together land in order.
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -147,25 +147,16 @@ class IndexedDbSecureStore implements WebSecureStore {
     await transactionDone(tx);
   }
 
-  private key(): Promise<CryptoKey> {
-    if (!this.valueKey) {
-      const loading = this.loadKey();
-      loading.catch(() => {
-        if (this.valueKey === loading) this.valueKey = null;
-      });
-      this.valueKey = loading;
-    }
-    return this.valueKey;
-  }
-
-  private async loadKey(): Promise<CryptoKey> {
+  private async key(): Promise<CryptoKey> {
+    if (this.valueKey) return this.valueKey;
     const db = await this.database();
     const stored: unknown = await requestResult(
       db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_RECORD),
     );
     if (isKeyRecord(stored)) {
       try {
-        return await unwrapValueKey(stored);
+        this.valueKey = await unwrapValueKey(stored);
+        return this.valueKey;
       } catch {
         // The wrapped key no longer opens: nothing sealed under it can be read again.
       }
@@ -179,19 +170,17 @@ class IndexedDbSecureStore implements WebSecureStore {
       tx.objectStore(VALUE_STORE).clear();
       tx.objectStore(KEY_STORE).put(record, KEY_RECORD);
     });
+    this.valueKey = valueKey;
     return valueKey;
   }
 
   private async readNow(key: string): Promise<string | null> {
-    // The value key is unwrapped beside the read, and an absent value needs no key at all.
-    const valueKeyReady = this.key();
-    valueKeyReady.catch(() => undefined);
+    const valueKey = await this.key();
     const db = await this.database();
     const stored: unknown = await requestResult(
       db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(key),
     );
     if (stored === undefined) return null;
-    const valueKey = await valueKeyReady;
     try {
       if (!isSealedValue(stored)) throw new Error("malformed record");
       const opened = await subtle().decrypt(
