@@ -70,6 +70,32 @@ export function statusBackground(item: StatusItem): string {
   return STATUS_PALETTE[bg & 15] ?? STATUS_PALETTE[0] ?? "#1659E8";
 }
 
+/** WCAG relative luminance of a "#RRGGBB" colour. */
+function luminance(hex: string): number {
+  const channel = (offset: number) => {
+    const value = parseInt(hex.slice(offset, offset + 2), 16) / 255;
+    return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+}
+
+export function contrastRatio(first: string, second: string): number {
+  const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (lighter! + 0.05) / (darker! + 0.05);
+}
+
+/** Large status text on a palette colour reads at 3:1 at least. */
+const LARGE_TEXT_CONTRAST = 3;
+export const STATUS_INK_LIGHT = "#FFFFFF";
+export const STATUS_INK_DARK = "#111111";
+
+/** The colour of a status's text on `background`: white, unless white would not stand out. */
+export function statusInk(background: string): string {
+  return contrastRatio(background, STATUS_INK_LIGHT) >= LARGE_TEXT_CONTRAST
+    ? STATUS_INK_LIGHT
+    : STATUS_INK_DARK;
+}
+
 export function statusAttachment(item: StatusItem): JsonMap | null {
   return isJsonMap(item.payload.attachment) ? item.payload.attachment : null;
 }

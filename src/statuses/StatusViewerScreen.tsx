@@ -11,7 +11,7 @@ import { useNotifier } from "../ui/useNotifier";
 import { useScreenController } from "../ui/useScreenController";
 import type { StatusAvatar } from "./StatusAvatar";
 import type { StatusItem } from "./StatusItem";
-import { statusAttachment, statusBackground, statusText, statusType } from "./StatusItem";
+import { statusAttachment, statusBackground, statusInk, statusText, statusType } from "./StatusItem";
 import type { StatusViewerService } from "./StatusViewerController";
 import { StatusViewerController } from "./StatusViewerController";
 import { StatusViewersSheet } from "./StatusViewersSheet";
@@ -97,7 +97,10 @@ function StatusContent({
   const [videoShown, setVideoShown] = useState(false);
   if (type === "text") {
     return (
-      <div className="qo-status-text-content" style={{ background: statusBackground(item) }}>
+      <div
+        className="qo-status-text-content"
+        style={{ background: statusBackground(item), color: statusInk(statusBackground(item)) }}
+      >
         <p className="qo-status-text" dir="auto" data-testid="status-text">
           {text}
         </p>

@@ -4,7 +4,7 @@ import { ChevronLeftIcon, PaletteIcon, SendIcon } from "../ui/icons";
 import { QoTone } from "../ui/QoTone";
 import { RoundGradientButton } from "../ui/RoundGradientButton";
 import type { StatusDraft } from "./StatusesTabController";
-import { STATUS_PALETTE } from "./StatusItem";
+import { STATUS_PALETTE, statusInk } from "./StatusItem";
 import { statusTexts } from "./statusTexts";
 import { limitGraphemes } from "./limitGraphemes";
 import "./statuses.css";
@@ -24,10 +24,11 @@ export function TextStatusComposer({
   const [colour, setColour] = useState(startColour & 15);
   const [text, setText] = useState("");
   const trimmed = text.trim();
+  const background = STATUS_PALETTE[colour] ?? STATUS_PALETTE[0] ?? "#1659E8";
   return (
     <div
       className="qo-status-composer"
-      style={{ background: STATUS_PALETTE[colour] }}
+      style={{ background, color: statusInk(background) }}
       data-testid="text-status-composer"
     >
       <header className="qo-status-composer-bar">
