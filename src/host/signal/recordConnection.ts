@@ -100,9 +100,9 @@ export class RecordConnection {
   }
 
   private async loadKeysAndRelayout(): Promise<StoreKeys> {
-    const keys = await this.loadOrCreateKeys();
+    const { keys, relayout: knownPending } = await this.loadOrCreateKeys();
     const db = await this.database();
-    if (await relayoutPending(db, VAULT)) {
+    if (knownPending ?? (await relayoutPending(db, VAULT))) {
       const relayout: Relayout = {
         isOld: isOldStoredRecord,
         rewrite: (value) => rewriteOldRecord(keys, value),
@@ -112,15 +112,23 @@ export class RecordConnection {
     return keys;
   }
 
-  private async loadOrCreateKeys(): Promise<StoreKeys> {
+  /**
+   * The keys, made when missing; `relayout` tells whether old-layout records remain when the keys
+   * were found (read beside them: one round trip less at start), undefined when they were made.
+   */
+  private async loadOrCreateKeys(): Promise<{ keys: StoreKeys; relayout?: boolean }> {
     const db = await this.database();
     const vault = db.transaction(VAULT).objectStore(VAULT);
-    const [storedSeal, storedName] = await Promise.all([
+    const [storedSeal, storedName, marker] = await Promise.all([
       requestResult(vault.get(SEAL_KEY)) as Promise<unknown>,
       requestResult(vault.get(NAME_KEY)) as Promise<unknown>,
+      requestResult(vault.get(RELAYOUT_MARKER)) as Promise<unknown>,
     ]);
     if (storedSeal instanceof CryptoKey && storedName instanceof CryptoKey) {
-      return { seal: storedSeal, names: new StoredKeys(storedName) };
+      return {
+        keys: { seal: storedSeal, names: new StoredKeys(storedName) },
+        relayout: marker !== undefined,
+      };
     }
     const [freshSeal, freshName] = await Promise.all([
       subtle().generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]),
@@ -147,6 +155,6 @@ export class RecordConnection {
       else tx.objectStore(VAULT).put(freshName, NAME_KEY);
     };
     await transactionDone(tx);
-    return { seal, names: new StoredKeys(name) };
+    return { keys: { seal, names: new StoredKeys(name) } };
   }
 }
