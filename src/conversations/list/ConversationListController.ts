@@ -242,12 +242,15 @@ export class ConversationListController extends SnapshotNotifier<ConversationLis
     if (this.loading || this.env.security.locked || this.disposed) return;
     this.loading = true;
     try {
-      const records = parseConversationList(await this.env.requestJson("GET", "conversations"));
+      const reply = this.env.requestJson("GET", "conversations");
+      // The stored preferences and the purge need nothing of the reply: they run while it travels.
+      const localReads = Promise.all([this.loadListPrefs(), this.purgeWhenDue()]);
+      localReads.catch(() => undefined);
+      const records = parseConversationList(await reply);
       for (const record of records) {
         if (isDeletedRecord(record)) await this.env.crypto.deleteConversation(this.accountId, record.id);
       }
-      await this.loadListPrefs();
-      await this.purgeWhenDue();
+      await localReads;
       loadConversationMutes(this.env.sync, records);
       let summaries: Map<string, LastMessageSummary> | null = null;
       try {
