@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { currentAppLifecycle, onAppLifecycle } from "../host/lifecycle";
 import { getMessageSyncService } from "../services/MessageSyncService";
 import { getDeviceSecurityState } from "../services/DeviceSecurityState";
@@ -67,6 +67,12 @@ import {
 } from "./callWiring";
 import { loadChatMedia } from "./chatMedia";
 import "./HomeScreen.css";
+import {
+  FIRST_SCREEN_WAIT_MS,
+  firstScreenSettled,
+  isFirstScreenSettled,
+  markFirstScreenSettled,
+} from "../services/firstScreenSettled";
 
 // Settings, security and phone preparation are not on the first screen: their code loads when they are opened.
 const settingsRoute = lazyRoute(
@@ -98,7 +104,8 @@ const teamNewsRoute = lazyRoute(
 const StatusesTab = lazy(async () => ({ default: (await import("../statuses/StatusesTab")).StatusesTab }));
 
 // The Calls tab's code loads when the tab is first opened.
-// The call manager loads after the main screen; calls that arrive meanwhile wait for it.
+// The call manager loads once the first conversation list has loaded; calls that arrive
+// meanwhile wait for it.
 const CallsAtHome = lazy(async () => ({ default: (await import("../calls/CallsAtHome")).CallsAtHome }));
 const CallsTab = lazy(async () => ({ default: (await import("../calls/CallsTab")).CallsTab }));
 
@@ -303,6 +310,28 @@ function TabBody({
   return <EmptyStatePanel icon={tabIcons[tab].outline} title={homeTabLabel(tab)} message={notBuiltNote()} />;
 }
 
+/**
+ * Whether the first screen has settled: its first conversation list loaded, or `showsList` is
+ * false (nothing to wait for), or the wait ran out.
+ */
+function useFirstScreenSettled(showsList: boolean): boolean {
+  const [settled, setSettled] = useState(isFirstScreenSettled);
+  useEffect(() => {
+    if (settled) return;
+    if (!showsList) markFirstScreenSettled();
+    let live = true;
+    void firstScreenSettled().then(() => {
+      if (live) setSettled(true);
+    });
+    const fallback = setTimeout(markFirstScreenSettled, FIRST_SCREEN_WAIT_MS);
+    return () => {
+      live = false;
+      clearTimeout(fallback);
+    };
+  }, [settled, showsList]);
+  return settled;
+}
+
 /** The main screen: header, status banner, the current tab's body and the bar of six tabs. */
 export function HomeScreen({ profile }: { profile: SessionProfile }) {
   const security = getDeviceSecurityState();
@@ -343,15 +372,18 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
       mounted.current = false;
     };
   }, []);
+  const firstScreenDone = useFirstScreenSettled(
+    signedIn && (tab === HomeTab.chats || tab === HomeTab.groups),
+  );
   const promptsStarted = useRef(false);
   useEffect(() => {
-    if (!signedIn || !homeInView || promptsStarted.current) return;
+    if (!signedIn || !homeInView || !firstScreenDone || promptsStarted.current) return;
     promptsStarted.current = true;
     const inView = () => mounted.current && security.hasSession && navigator.stack.length === 0;
     void runStartupPrompts(inView).then((done) => {
       if (!done) promptsStarted.current = false;
     });
-  }, [signedIn, homeInView, security, navigator]);
+  }, [signedIn, homeInView, firstScreenDone, security, navigator]);
   const items: HomeBarItem[] = homeBarOrder.map((barTab) => ({
     label: homeTabLabel(barTab),
     outlineIcon: tabIcons[barTab].outline,
@@ -434,7 +466,7 @@ export function HomeScreen({ profile }: { profile: SessionProfile }) {
           </div>
         )}
       </div>
-      {signedIn && (
+      {signedIn && firstScreenDone && (
         <Suspense fallback={null}>
           <CallsAtHome accountId={profile.id} openCallScreen={openCallScreen} />
         </Suspense>

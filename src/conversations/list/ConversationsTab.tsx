@@ -35,6 +35,7 @@ import { useModalHost } from "../../ui/useModalHost";
 import type { ChatEnvironment } from "../chat/ChatEnvironment";
 import type { StartChatCall } from "../chat/StartChatCall";
 import type { ChatMediaFactory } from "../chat/ChatMedia";
+import { markFirstScreenSettled } from "../../services/firstScreenSettled";
 
 export interface ConversationsTabProps {
   /** The signed-in user; its id is the account id. */
@@ -256,7 +257,7 @@ function useTabList(
     }
     if (!startedLists.has(list)) {
       startedLists.add(list);
-      void list.start();
+      void list.start().finally(markFirstScreenSettled);
     }
     if (isKept) return;
     return () => {
