@@ -6,6 +6,7 @@ import type { MessageRowValue } from "./messageRows";
 import { byStoreTime, sortByStoreTime } from "./messageRows";
 import type { OpenedRecord, RecordKind, RecordStore } from "./SignalDatabase";
 import { SignalQueue } from "./SignalQueue";
+import { RecordCache } from "./SignalWork";
 
 // A store that answers a chat's reload with fixed records, in the order given (the real store
 // answers in the order of its hashed keys, which says nothing about time), and counts its reads.
@@ -28,6 +29,11 @@ function stored(id: string, value: unknown, kind: RecordKind = "message"): Opene
 
 function row(id: string, createdAt: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { id, payload: `{"text":"${id}"}`, mine: false, status: "received", createdAt, ...extra };
+}
+
+/** A row that remembers its place in the input, to compare two sorts of the same rows. */
+function numbered(id: string, createdAt: number, n: number): MessageRowValue & { n: number } {
+  return { ...(row(id, createdAt) as unknown as MessageRowValue), n };
 }
 
 function storeOver(records: Record<string, OpenedRecord[]>): {
@@ -140,12 +146,9 @@ describe("a chat's reload", () => {
     ["minus zero beside zero", [0, -0, 0, -0, -1], ["d", "c", "b", "a", "e"]],
     ["times beyond the integers", [Infinity, 1, -Infinity, Infinity, 0.5], ["b", "a", "c", "a", "d"]],
   ])("sorts rows exactly as the comparator does: %s", (_label, times, ids) => {
-    const rows = times.map((createdAt, index) => ({ ...(row(ids[index]!, createdAt) as object), n: index }));
-    const expected = [...rows].sort((a, b) => byStoreTime(a as MessageRowValue, b as MessageRowValue));
-    const sorted = sortByStoreTime([...rows] as unknown as MessageRowValue[]);
-    expect(sorted.map((entry) => (entry as unknown as { n: number }).n)).toEqual(
-      expected.map((entry) => entry.n),
-    );
+    const rows = times.map((createdAt, index) => numbered(ids[index]!, createdAt, index));
+    const expected = [...rows].sort(byStoreTime).map((entry) => entry.n);
+    expect(sortByStoreTime([...rows]).map((entry) => entry.n)).toEqual(expected);
   });
 
   it("sorts a large shuffled chat with many shared milliseconds as the comparator does", () => {
@@ -155,13 +158,31 @@ describe("a chat's reload", () => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
       return seed % bound;
     };
-    const rows = Array.from({ length: 3000 }, (_, n) => ({
-      ...(row(`id-${next(500)}`, 1_700_000_000_000 + next(800)) as object),
-      n,
-    })) as unknown as Array<MessageRowValue & { n: number }>;
-    const expected = [...rows].sort(byStoreTime).map((entry) => entry.n);
-    expect(sortByStoreTime([...rows]).map((entry) => (entry as MessageRowValue & { n: number }).n)).toEqual(
-      expected,
+    const rows = Array.from({ length: 3000 }, (_, n) =>
+      numbered(`id-${next(500)}`, 1_700_000_000_000 + next(800), n),
     );
+    const expected = [...rows].sort(byStoreTime).map((entry) => entry.n);
+    expect(sortByStoreTime([...rows]).map((entry) => entry.n)).toEqual(expected);
+  });
+
+  it.each([
+    ["the first stored goes first", ["set a", "set b", "set c", "set d"], ["b", "c", "d"]],
+    ["storing a held row again keeps it", ["set a", "set b", "set c", "set a", "set d"], ["c", "a", "d"]],
+    ["reading a held row keeps it", ["set a", "set b", "set c", "get a", "set d"], ["c", "a", "d"]],
+    ["a row read while absent is not held", ["set a", "get z", "set b", "set c", "set d"], ["b", "c", "d"]],
+  ])("holds the rows read or stored last, up to its bound: %s", (_label, steps, held) => {
+    const bytes = utf8("{}");
+    const cache = new RecordCache(3);
+    for (const step of steps) {
+      const [verb, key] = step.split(" ") as [string, string];
+      if (verb === "set") cache.set(key, "message", bytes, cache.epoch);
+      else cache.get(key, "message");
+    }
+    // One more row pushes out the oldest of those held; reading the others back keeps them.
+    cache.set("e", "message", bytes, cache.epoch);
+    expect(cache.get(held[0]!, "message")).toBeUndefined();
+    for (const key of held.slice(1)) expect(cache.get(key, "message")).toBe(bytes);
+    for (const key of ["a", "b", "c", "d", "z"].filter((key) => !held.includes(key)))
+      expect(cache.get(key, "message")).toBeUndefined();
   });
 });

@@ -84,8 +84,14 @@ export class RecordCache {
       this.entries.set(key, value);
       return;
     }
-    this.messages.delete(key);
+    // Most recently read last. A new key lands last by itself; only a key already held is moved,
+    // which spares a reload of rows never read before a lookup per row.
+    const held = this.messages.size;
     this.messages.set(key, value);
+    if (this.messages.size === held) {
+      this.messages.delete(key);
+      this.messages.set(key, value);
+    }
     while (this.messages.size > this.messageBound) {
       const oldest = this.messages.keys().next().value;
       if (oldest === undefined) break;

@@ -133,9 +133,9 @@ export function byStoreTime(a: MessageRowValue, b: MessageRowValue): number {
  * of its rows, so the times go through the typed array's own numeric sort and only rows stored in
  * the same millisecond are compared by id.
  */
-export function sortByStoreTime(rows: MessageRowValue[]): MessageRowValue[] {
+export function sortByStoreTime<T extends MessageRowValue>(rows: T[]): T[] {
   const times = new Float64Array(rows.length);
-  const atTime = new Map<number, MessageRowValue | MessageRowValue[]>();
+  const atTime = new Map<number, T | T[]>();
   for (let index = 0; index < rows.length; index += 1) {
     const row = rows[index]!;
     times[index] = row.createdAt;
