@@ -84,8 +84,8 @@ export class RecordCache {
       this.entries.set(key, value);
       return;
     }
-    // Most recently read last. A new key lands last by itself; only a key already held is moved,
-    // which spares a reload of rows never read before a lookup per row.
+    // Most recently read last: a new key lands there by itself, so only a key already held is
+    // moved, and a reload of rows not held yet costs one map write per row.
     const held = this.messages.size;
     this.messages.set(key, value);
     if (this.messages.size === held) {
