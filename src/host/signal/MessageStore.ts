@@ -7,7 +7,6 @@ import {
   attachmentIdOf,
   blobId,
   burnedPayload,
-  byStoreTime,
   laterStatus,
   newestSummary,
   openRow,
@@ -16,6 +15,7 @@ import {
   readRowValue,
   rowFields,
   rowId,
+  sortByStoreTime,
   summaryOf,
 } from "./messageRows";
 import { accountArg, argumentMap, listArg, textArg } from "./signalArgs";
@@ -260,10 +260,12 @@ export class MessageStore {
     value: string,
   ): Promise<MessageRow[]> {
     const records = await this.queue.work(account).listByIndex(index, value);
-    return records
-      .filter((record) => record.kind === "message")
-      .map(openRow)
-      .sort(byStoreTime)
-      .map(publicRow);
+    // One pass and one list to sort: a chat's reload opens every one of its rows.
+    const rows: MessageRowValue[] = [];
+    for (const record of records) if (record.kind === "message") rows.push(openRow(record));
+    sortByStoreTime(rows);
+    const answer: MessageRow[] = new Array<MessageRow>(rows.length);
+    for (let index = 0; index < rows.length; index += 1) answer[index] = publicRow(rows[index]!);
+    return answer;
   }
 }

@@ -21,8 +21,15 @@ const CACHED: ReadonlySet<RecordKind> = new Set<RecordKind>([
   "profile",
 ]);
 
+// A slot key is built for every row a reload opens, so it is plain concatenation: the kind names
+// hold no NUL and the account's length is spelled out, so no two (account, kind, id) share a key,
+// and every key of one account and kind starts with the same prefix.
+function slotPrefix(account: string, kind: RecordKind): string {
+  return `${kind}\u0000${account.length}:${account}`;
+}
+
 function slot(account: string, kind: RecordKind, id: string): string {
-  return JSON.stringify([account, kind, id]);
+  return slotPrefix(account, kind) + id;
 }
 
 /** Opened message rows kept at most, over every account; the oldest read go first. */
@@ -77,8 +84,14 @@ export class RecordCache {
       this.entries.set(key, value);
       return;
     }
-    this.messages.delete(key);
+    // Most recently read last: a new key lands there by itself, so only a key already held is
+    // moved, and a reload of rows not held yet costs one map write per row.
+    const held = this.messages.size;
     this.messages.set(key, value);
+    if (this.messages.size === held) {
+      this.messages.delete(key);
+      this.messages.set(key, value);
+    }
     while (this.messages.size > this.messageBound) {
       const oldest = this.messages.keys().next().value;
       if (oldest === undefined) break;
@@ -88,7 +101,7 @@ export class RecordCache {
 
   dropAccountKind(account: string, kind: RecordKind): void {
     if (kind === "message") this.messageIds.delete(account);
-    const prefix = JSON.stringify([account, kind]).slice(0, -1) + ",";
+    const prefix = slotPrefix(account, kind);
     const map = kind === "message" ? this.messages : this.entries;
     for (const key of [...map.keys()]) if (key.startsWith(prefix)) map.delete(key);
   }
@@ -201,8 +214,11 @@ export class SignalWork {
     value: string,
   ): Promise<OpenedRecord[]> {
     const records = await this.db.listByIndex(this.account, index, value);
+    const messages = slotPrefix(this.account, "message");
     for (const record of records) {
-      if (CACHED.has(record.kind))
+      if (record.kind === "message")
+        this.cache.set(messages + record.id, "message", record.bytes, this.epoch);
+      else if (CACHED.has(record.kind))
         this.cache.set(slot(this.account, record.kind, record.id), record.kind, record.bytes, this.epoch);
     }
     return records;

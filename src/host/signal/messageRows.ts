@@ -128,6 +128,34 @@ export function byStoreTime(a: MessageRowValue, b: MessageRowValue): number {
   return a.createdAt - b.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
+/**
+ * `rows` in store order (as sorted by `byStoreTime`), sorted in place. A chat's reload sorts all
+ * of its rows, so the times go through the typed array's own numeric sort and only rows stored in
+ * the same millisecond are compared by id.
+ */
+export function sortByStoreTime<T extends MessageRowValue>(rows: T[]): T[] {
+  const times = new Float64Array(rows.length);
+  const atTime = new Map<number, T | T[]>();
+  for (let index = 0; index < rows.length; index += 1) {
+    const row = rows[index]!;
+    times[index] = row.createdAt;
+    const same = atTime.get(row.createdAt);
+    if (same === undefined) atTime.set(row.createdAt, row);
+    else if (Array.isArray(same)) same.push(row);
+    else atTime.set(row.createdAt, [same, row]);
+  }
+  times.sort();
+  let out = 0;
+  for (let index = 0; index < times.length; index += 1) {
+    // -0 and 0 are one time to the map as to `byStoreTime`: each time's rows are placed once.
+    if (index > 0 && times[index] === times[index - 1]) continue;
+    const same = atTime.get(times[index]!)!;
+    if (!Array.isArray(same)) rows[out++] = same;
+    else for (const row of same.sort(byStoreTime)) rows[out++] = row;
+  }
+  return rows;
+}
+
 function textOf(value: unknown): string | undefined {
   return typeof value === "string" ? value : undefined;
 }
