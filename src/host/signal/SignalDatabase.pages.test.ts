@@ -153,6 +153,24 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Holds every page seal until `release`; `sealStarted` resolves when the first one begins. */
+function holdPageSeals(): { sealStarted: Promise<void>; release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let sealing!: () => void;
+  const sealStarted = new Promise<void>((resolve) => (sealing = resolve));
+  const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+  vi.spyOn(crypto.subtle, "encrypt").mockImplementation(async (algorithm, key, data) => {
+    const aad = (algorithm as AesGcmParams).additionalData as Uint8Array;
+    if (fromUtf8(aad).includes('"page"')) {
+      sealing();
+      await gate;
+    }
+    return encrypt(algorithm, key, data);
+  });
+  return { sealStarted, release };
+}
+
 describe("packed rows", () => {
   it("answer every read exactly as the same rows did loose", async () => {
     const factory = new IDBFactory();
@@ -280,19 +298,7 @@ describe("packed rows", () => {
     const db = new SignalDatabase(factory, "race");
     await db.write(chat());
     // The pack's seal waits until the racing write has landed.
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    let sealing!: () => void;
-    const sealStarted = new Promise<void>((resolve) => (sealing = resolve));
-    const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
-    vi.spyOn(crypto.subtle, "encrypt").mockImplementation(async (algorithm, key, data) => {
-      const aad = (algorithm as AesGcmParams).additionalData as Uint8Array;
-      if (fromUtf8(aad).includes('"page"')) {
-        sealing();
-        await gate;
-      }
-      return encrypt(algorithm, key, data);
-    });
+    const { sealStarted, release } = holdPageSeals();
     await db.listByIndex(ACCOUNT, "conversation", CONVERSATION);
     await sealStarted;
     const writer = otherTab ? new SignalDatabase(factory, "race") : db;
@@ -326,19 +332,7 @@ describe("packed rows", () => {
     const factory = new IDBFactory();
     const db = new SignalDatabase(factory, "erased");
     await db.write(chat());
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    let sealing!: () => void;
-    const sealStarted = new Promise<void>((resolve) => (sealing = resolve));
-    const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
-    vi.spyOn(crypto.subtle, "encrypt").mockImplementation(async (algorithm, key, data) => {
-      const aad = (algorithm as AesGcmParams).additionalData as Uint8Array;
-      if (fromUtf8(aad).includes('"page"')) {
-        sealing();
-        await gate;
-      }
-      return encrypt(algorithm, key, data);
-    });
+    const { sealStarted, release } = holdPageSeals();
     await db.listByIndex(ACCOUNT, "conversation", CONVERSATION);
     await sealStarted;
     await db.destroy();
