@@ -3,7 +3,7 @@ import type { Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { fileURLToPath } from "node:url";
-import { emojiTableModuleSource } from "./scripts/emojiTable.mjs";
+import { emojiTablePlugin } from "./scripts/emojiTable.mjs";
 
 const stub = (name: string) => fileURLToPath(new URL(`./src/host/signal/${name}`, import.meta.url));
 
@@ -28,22 +28,12 @@ function longWithoutWasmProbe(): Plugin {
   };
 }
 
-const EMOJI_TABLE_ID = "virtual:emoji-table";
-
-/** The emoji picker's table, generated from the emoji data package when the app is built. */
-function emojiTable(): Plugin {
-  return {
-    name: "emoji-table",
-    resolveId: (id) => (id === EMOJI_TABLE_ID ? `\0${EMOJI_TABLE_ID}` : null),
-    load: (id) => (id === `\0${EMOJI_TABLE_ID}` ? emojiTableModuleSource() : null),
-  };
-}
-
 export default defineConfig({
   plugins: [
     react(),
     longWithoutWasmProbe(),
-    emojiTable(),
+    // The emoji picker's table, generated from the emoji data package when the app is built.
+    emojiTablePlugin(),
     // The worker is ours (push and notification handlers); the plugin bundles it and writes the
     // built app shell into its precache list. The app registers it itself and ships its manifest.
     VitePWA({

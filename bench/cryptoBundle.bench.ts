@@ -5,6 +5,7 @@ import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import type { Rollup } from "vite";
 import { build } from "vite";
+import { emojiTablePlugin } from "../scripts/emojiTable.mjs";
 import { ENGINE_ALIAS } from "./signalBenchSupport";
 
 interface Sizes {
@@ -36,7 +37,7 @@ async function measure(withAlias: boolean): Promise<Sizes> {
       configFile: false,
       root: process.cwd(),
       logLevel: "silent",
-      plugins: [react()],
+      plugins: [react(), emojiTablePlugin()],
       resolve,
       build: { write: false, target: "es2022", sourcemap: false },
     }),

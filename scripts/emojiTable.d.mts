@@ -1,3 +1,5 @@
+import type { Plugin } from "vite";
+
 export function fullyQualified(text: string): string;
 export function buildEmojiCategories(): {
   id: string;
@@ -5,3 +7,4 @@ export function buildEmojiCategories(): {
   entries: [emoji: string, name: string][];
 }[];
 export function emojiTableModuleSource(): string;
+export function emojiTablePlugin(): Plugin;

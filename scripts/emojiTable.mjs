@@ -78,6 +78,17 @@ export function emojiTableModuleSource() {
   return `export const emojiCategories = Object.freeze(${JSON.stringify(categories)});\n`;
 }
 
+const EMOJI_TABLE_ID = "virtual:emoji-table";
+
+/** The build plugin that serves the table as "virtual:emoji-table" (the app's and the benchmarks'). */
+export function emojiTablePlugin() {
+  return {
+    name: "emoji-table",
+    resolveId: (id) => (id === EMOJI_TABLE_ID ? `\0${EMOJI_TABLE_ID}` : null),
+    load: (id) => (id === `\0${EMOJI_TABLE_ID}` ? emojiTableModuleSource() : null),
+  };
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   for (const { id, entries } of buildEmojiCategories()) {
     const first = entries[0];
