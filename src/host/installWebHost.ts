@@ -1,6 +1,6 @@
 import { listenForCallAlertActions } from "./callAlertActions";
 import { registerConnectionChannel } from "./connectionChannel";
-import { registerLazyChannel } from "./lazyChannel";
+import { channelMethods, registerLazyChannel } from "./lazyChannel";
 import { registerScreenProtectionChannel } from "./screenProtectionChannel";
 import { SIGNAL_STORE_NAME, databaseExists, registerSignalChannel } from "./signalChannel";
 import type { ToneChoiceStore } from "./soundsChannel";
@@ -20,7 +20,15 @@ export function installWebHost(store: ToneChoiceStore): void {
   registerSoundsChannel(store);
   registerLazyChannel(
     "qo/share",
-    ["currentLocation", "pickContact", "openMap", "dial", "addEvent", "shareText", "sms"],
+    channelMethods<"qo/share">({
+      currentLocation: true,
+      pickContact: true,
+      openMap: true,
+      dial: true,
+      addEvent: true,
+      shareText: true,
+      sms: true,
+    }),
     async () => {
       const { registerShareChannel, registerShareTextHandlers } = await import("./shareChannel");
       const removeShare = registerShareChannel();
@@ -34,7 +42,16 @@ export function installWebHost(store: ToneChoiceStore): void {
   listenForCallAlertActions();
   registerLazyChannel(
     "qo/call-alert",
-    ["start", "stop", "ringback", "callUiDone", "inCall", "takeDecline", "takeAnswer"],
+    // The chime is the sounds channel's, installed at start.
+    channelMethods<"qo/call-alert", "chime">({
+      start: true,
+      stop: true,
+      ringback: true,
+      callUiDone: true,
+      inCall: true,
+      takeDecline: true,
+      takeAnswer: true,
+    }),
     async () =>
       (await import("./callAlertChannel")).registerCallAlertChannel({
         ringtoneUrl: async () =>
@@ -42,23 +59,25 @@ export function installWebHost(store: ToneChoiceStore): void {
         ringbackUrl: toneUrl("pulse"),
       }),
   );
-  registerLazyChannel("qo/attachment-files", ["pick", "pickMany", "export"], async () =>
-    (await import("./attachmentFilesChannel")).registerAttachmentFilesChannel(),
+  registerLazyChannel(
+    "qo/attachment-files",
+    channelMethods<"qo/attachment-files">({ pick: true, pickMany: true, export: true }),
+    async () => (await import("./attachmentFilesChannel")).registerAttachmentFilesChannel(),
   );
   registerLazyChannel(
     "qo/voice-media",
-    [
-      "startRecording",
-      "stopRecording",
-      "cancelRecording",
-      "play",
-      "stopPlayback",
-      "playInline",
-      "inlineStatus",
-      "seekInline",
-      "pauseInline",
-      "resumeInline",
-    ],
+    channelMethods<"qo/voice-media">({
+      startRecording: true,
+      stopRecording: true,
+      cancelRecording: true,
+      play: true,
+      stopPlayback: true,
+      playInline: true,
+      inlineStatus: true,
+      seekInline: true,
+      pauseInline: true,
+      resumeInline: true,
+    }),
     async () => (await import("./voiceMediaChannel")).registerVoiceMediaChannel(),
   );
 }

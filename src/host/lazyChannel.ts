@@ -55,3 +55,13 @@ export function registerLazyChannel<N extends ChannelName>(
     removeLoaded = null;
   };
 }
+
+/**
+ * The methods of channel `N` (all but `Left`, which another module serves), listed as an object
+ * so that the compiler refuses a list that misses a method of the channel or names one it lacks.
+ */
+export function channelMethods<N extends ChannelName, Left extends MethodName<N> = never>(
+  table: Record<Exclude<MethodName<N>, Left>, true>,
+): Exclude<MethodName<N>, Left>[] {
+  return Object.keys(table) as Exclude<MethodName<N>, Left>[];
+}
